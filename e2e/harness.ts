@@ -1,0 +1,222 @@
+// Browser-test harness: a fresh stand-in server per suite, the system Chromium at 375x812, screenshots.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/chromium'
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots')
+export const VIEWPORT = { width: 375, height: 812 }
+export const API_BASE = '/api/app'
+
+export interface TestServer {
+  url: string
+  port: number
+  stop(): Promise<void>
+  /** Starts the same server again on the same port and database file (after `stop`). */
+  restart(): Promise<void>
+  /** Raw API call below the base, e.g. ('POST', '/liveUser/login', body). */
+  call<T = unknown>(method: string, apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>
+  devSms(phone: string, type: number): Promise<string>
+  force(rule: { path: string; code?: number; msg?: string; status?: number; body?: unknown; times?: number }): Promise<void>
+  /** Logs the demo host in by password; answers the login record. */
+  loginDemo(): Promise<{ token: string; userDetail: Record<string, unknown> }>
+}
+
+export interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+export const DEMO_PHONE = '13800000000'
+export const DEMO_PASSWORD = process.env.QUILLORA_DEMO_PASSWORD ?? 'demo1234'
+
+function spawnServer(port: number, dbFile: string, filesDir: string): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/main.ts')], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        QUILLORA_DB: dbFile,
+        QUILLORA_FILES: filesDir,
+        QUILLORA_DEV_HOOKS: '1',
+        QUILLORA_QUIET: '1',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let out = ''
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 30000)
+    const onData = (chunk: Buffer): void => {
+      out += chunk.toString()
+      const m = /listening on http:\/\/[^:]+:(\d+)/.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        child.stdout?.off('data', onData)
+        resolve({ child, port: Number(m[1]) })
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString()
+    })
+    child.on('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited (${code}):\n${out}`))
+    })
+  })
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve()
+    child.once('exit', () => resolve())
+    child.kill('SIGTERM')
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref()
+  })
+}
+
+/** A fresh stand-in server with its own database file and file store. */
+export async function startServer(): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-e2e-'))
+  const dbFile = path.join(dir, 'test.db')
+  const filesDir = path.join(dir, 'files')
+  let { child, port } = await spawnServer(0, dbFile, filesDir)
+  const url = `http://localhost:${port}`
+
+  const call = async <T>(method: string, apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>> => {
+    const headers: Record<string, string> = { Accept: 'application/json' }
+    if (token) headers.token = token
+    let target = `${url}${API_BASE}${apiPath}`
+    const init: RequestInit = { method, headers }
+    if (method === 'GET' && body && typeof body === 'object') {
+      const qs = new URLSearchParams(Object.entries(body as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
+      target += `?${qs}`
+    } else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json;charset=UTF-8'
+      init.body = JSON.stringify(body)
+    }
+    const res = await fetch(target, init)
+    return (await res.json()) as Envelope<T>
+  }
+
+  const server: TestServer = {
+    url,
+    port,
+    async stop() {
+      await stopChild(child)
+    },
+    async restart() {
+      ;({ child } = await spawnServer(port, dbFile, filesDir))
+    },
+    call,
+    async devSms(phone, type) {
+      const res = await fetch(`${url}/__dev/sms?phone=${phone}&type=${type}`)
+      const env = (await res.json()) as Envelope<{ code: string }>
+      return env.data.code
+    },
+    async force(rule) {
+      await fetch(`${url}/__dev/force`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(rule),
+      })
+    },
+    async loginDemo() {
+      const env = await call<{ token: string; userDetail: Record<string, unknown> }>('POST', '/liveUser/login', {
+        type: 3,
+        loginName: DEMO_PHONE,
+        password: DEMO_PASSWORD,
+      })
+      if (env.code !== 0) throw new Error(`demo login failed: ${env.msg}`)
+      return env.data
+    },
+  }
+  const stopAndClean = server.stop
+  server.stop = async () => {
+    await stopAndClean()
+  }
+  process.once('exit', () => {
+    child.kill('SIGKILL')
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return server
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface OpenOptions {
+  /** Page path with its query, e.g. "pages/webview/index?href=..."; the entry screen when absent. */
+  path?: string
+  platform?: 'android' | 'ios'
+  installedApps?: string[]
+  /** A login record to hold in secure storage before the app starts. */
+  login?: { token: string; userDetail: Record<string, unknown> } | ''
+}
+
+export interface AppSession {
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+export async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+/** Opens the app in a fresh context (empty storage) at 375x812. */
+export async function openApp(browser: Browser, server: { url: string }, opts: OpenOptions = {}): Promise<AppSession> {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await page.addInitScript(
+    ({ platform, installed }) => {
+      if (platform) localStorage.setItem('quillora:platform', platform)
+      if (installed) localStorage.setItem('quillora:installed-apps', JSON.stringify(installed))
+    },
+    { platform: opts.platform ?? 'android', installed: opts.installedApps ?? null },
+  )
+  if (opts.login !== undefined) {
+    // Secure storage lives in IndexedDB under a key the page makes; seed it through the app itself.
+    await page.goto(`${server.url}/#/pages/launch/index`)
+    await page.waitForFunction(() => Boolean((window as unknown as { __quillora?: unknown }).__quillora))
+    await page.evaluate(async (record) => {
+      const hooks = (window as unknown as { __quillora: { setSecure(k: string, v: unknown): Promise<void> } }).__quillora
+      await hooks.setSecure('user', record)
+    }, opts.login)
+  }
+  await page.goto(`${server.url}/${opts.path ? `#/${opts.path.replace(/^\//, '')}` : ''}`)
+  if (opts.login !== undefined) await page.reload()
+  return {
+    context,
+    page,
+    close: () => context.close(),
+  }
+}
+
+/** Full-screen screenshot at 375x812 with animations off, saved under e2e/screenshots/. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true })
+  const file = path.join(SCREENSHOTS, `${name}.png`)
+  await page.screenshot({ path: file, animations: 'disabled' })
+  return file
+}
+
+/** The page stack as the app sees it (routes, bottom first). */
+export async function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __quillora: { stack(): string[] } }).__quillora.stack())
+}
+
+export function distExists(): boolean {
+  return existsSync(path.join(ROOT, 'dist', 'index.html'))
+}

@@ -1,0 +1,56 @@
+import { createApp, defineAsyncComponent, type Component } from 'vue'
+import * as lodash from './common/lodash'
+import '@/styles/index.css'
+import App from './App.vue'
+import config from './config'
+import { initSecureStorage, setSecure } from './platform/secureStorage'
+import { installRouter, getCurrentPages } from './platform/router'
+import { store, storeKey } from './store'
+import utils from './common/utils'
+import request from './common/request'
+import api from './api'
+import schemes from './schemes'
+import constants from './constants'
+
+// Every shared component is registered under its tag and loads with the first screen that uses it.
+function registerComponents(app: ReturnType<typeof createApp>): void {
+  const units = import.meta.glob<{ default: Component }>('./components/*/*.vue')
+  for (const [path, load] of Object.entries(units)) {
+    const match = /\/components\/([^/]+)\/([^/]+)\.vue$/.exec(path)
+    if (match && match[1] === match[2]) app.component(match[1], defineAsyncComponent(load))
+  }
+}
+
+// Browser tests seed a login and read the page stack through these; nothing here reads a secret back.
+function exposeTestHooks(): void {
+  Object.defineProperty(window, '__quillora', {
+    value: Object.freeze({
+      setSecure: (key: string, value: unknown) => setSecure(key, value),
+      stack: () => getCurrentPages().map((p) => p.route),
+    }),
+  })
+}
+
+async function boot(): Promise<void> {
+  // The login record must be readable synchronously by the launch handler.
+  await initSecureStorage()
+
+  const app = createApp(App)
+  app.use(store, storeKey)
+  Object.assign(app.config.globalProperties, {
+    $config: config,
+    $utils: utils,
+    $request: request,
+    $api: api,
+    $schemes: schemes,
+    $const: constants,
+    $lodash: lodash,
+  })
+  registerComponents(app)
+  installRouter(app)
+  app.mount('#app')
+  exposeTestHooks()
+  document.getElementById('splash')?.remove()
+}
+
+void boot()

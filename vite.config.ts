@@ -1,0 +1,43 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import postcssRpx from './build/postcss-rpx'
+import webManifest from './build/web-manifest'
+
+const devServer = process.env.QUILLORA_DEV_SERVER ?? 'http://localhost:8080'
+
+export default defineConfig({
+  plugins: [vue(), webManifest()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/api/app': devServer,
+      '/zentavo-app': devServer,
+      '/files': devServer,
+      '/legal': devServer,
+    },
+  },
+  test: {
+    restoreMocks: true,
+    projects: [
+      { extends: true, test: { name: 'app', include: ['src/**/*.test.ts', 'build/**/*.test.ts'], environment: 'happy-dom' } },
+      { extends: true, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+})
