@@ -1,0 +1,5 @@
+import { defineArea } from './define'
+
+export default defineArea({
+  basicBoardData: { path: '/fansBoard/basicBoardData', arg: 'none', loading: true },
+})

@@ -1,0 +1,9 @@
+import { defineArea } from './define'
+
+export default defineArea({
+  getUnReadCount: { path: '/msg/unReadCount', arg: 'none' },
+  isRead: { method: 'POST', path: '/msg/isRead' },
+  getVersionDetail: { path: '/msg/versionDetail/', arg: 'id', loading: true },
+  getStopInfoDetail: { path: '/msg/stopInfo/', arg: 'id', loading: true },
+  getMessageOrderDetail: { path: '/msg/messageOrderDetail/', arg: 'id', loading: true },
+})

@@ -1,0 +1,9 @@
+import { defineArea } from './define'
+
+export default defineArea({
+  addLiveShopCommodity: { method: 'POST', path: '/liveShop/addLiveShopCommodity', loading: true },
+  updateLiveShopCommodity: { method: 'PUT', path: '/liveShop/updateLiveShopCommodity', loading: true },
+  getLiveShopCommodity: { path: '/liveShop/getLiveShopCommodity/', pathParam: 'shopId', loading: true },
+  upDownLiveShopCommodity: { method: 'PUT', path: '/liveShop/upDownLiveShopCommodity', loading: true },
+  deleteLiveShopCommodity: { method: 'DELETE', path: '/liveShop/deleteLiveShopCommodity/', arg: 'id', loading: true },
+})
