@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import postcssRpx from './build/postcss-rpx'
-import webManifest from './build/web-manifest'
+import postcssRpx from './build/postcss-rpx.ts'
+import webManifest from './build/web-manifest.ts'
 
 const devServer = process.env.QUILLORA_DEV_SERVER ?? 'http://localhost:8080'
 

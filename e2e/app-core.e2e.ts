@@ -58,14 +58,14 @@ describe('back and tabs', () => {
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     // Mark the live home screen, switch away and back: the same element must still be there.
     await page.evaluate(() => {
-      const el = document.querySelector('[data-page="pages/home/index"]') as (HTMLElement & { __mark?: number }) | null
+      const el = document.querySelector('[data-route="pages/home/index"]') as (HTMLElement & { __mark?: number }) | null
       if (el) el.__mark = 42
     })
     await page.locator('.q-tabbar').getByText('粉丝').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/fans/index'])
     await page.locator('.q-tabbar').getByText('首页').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
-    const mark = await page.evaluate(() => (document.querySelector('[data-page="pages/home/index"]') as (HTMLElement & { __mark?: number }) | null)?.__mark)
+    const mark = await page.evaluate(() => (document.querySelector('[data-route="pages/home/index"]') as (HTMLElement & { __mark?: number }) | null)?.__mark)
     expect(mark).toBe(42)
     await page.goBack()
     await expect.poll(() => page.getByText('已退出').first().isVisible()).toBe(true)

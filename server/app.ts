@@ -1,0 +1,117 @@
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { configArea } from './areas/config'
+import { smsArea } from './areas/sms'
+import { userArea } from './areas/user'
+import { emptyDatabase, openDb, type Db } from './db'
+import { DEFAULT_DEMO_PASSWORD, hasHosts, LEGAL_DIR, seedDemo } from './db/seed'
+import type { ServerDeps } from './deps'
+import { ForcedAnswers } from './dev/force'
+import { registerDevHooks } from './dev/hooks'
+import { registerFiles } from './files/routes'
+import { removeAllStoredFiles } from './files/uploads'
+import { isEnvelopePath, pathOf } from './http/bases'
+import { CODE, envelope, sendEnvelope } from './http/envelope'
+import { loggerOptions } from './http/logging'
+import { registerAreas, type Area } from './http/registrar'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for plugins and for tests that check what was stored. */
+    db: Db
+  }
+}
+
+export interface BuildOptions {
+  dbFile: string
+  filesDir: string
+  devHooks: boolean
+  /** The built app, served at "/" when present. */
+  distDir?: string
+  logger?: boolean
+  /** The demo host's password at seeding (QUILLORA_DEMO_PASSWORD). */
+  demoPassword?: string
+  /** Where the sandbox's SMS codes go; the console by default. */
+  smsOut?: (line: string) => void
+}
+
+const AREAS: readonly Area[] = [configArea, smsArea, userArea]
+
+function failureText(err: FastifyError, status: number): string {
+  if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return '请求内容不是有效的JSON'
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式，请使用JSON'
+  if (status >= 500) return '服务器内部错误，请稍后重试'
+  return '请求有误'
+}
+
+function installParsers(app: FastifyInstance): void {
+  // The app sends a JSON Content-Type on every call, also on a DELETE with no body: that is an empty record.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, {})
+    json(req, text, done)
+  })
+}
+
+function installEnvelopeHandlers(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply) => {
+    if (isEnvelopePath(req.url)) reply.header('cache-control', 'no-store')
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isEnvelopePath(req.url)) return sendEnvelope(reply, envelope(CODE.notFound, `接口不存在：${req.method} ${pathOf(req.url)}`), 404)
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    const text = failureText(err, status)
+    if (isEnvelopePath(req.url)) return sendEnvelope(reply, envelope(status, text), status)
+    return reply.code(status).type('text/plain; charset=utf-8').send(text)
+  })
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  mkdirSync(opts.filesDir, { recursive: true })
+  const db = openDb(opts.dbFile)
+  const deps: ServerDeps = {
+    db,
+    filesDir: opts.filesDir,
+    demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    smsOut: opts.smsOut ?? ((line) => console.log(line)),
+    forced: new ForcedAnswers(),
+  }
+  const seed = (): Promise<void> => seedDemo(db, { filesDir: deps.filesDir, demoPassword: deps.demoPassword })
+  if (!hasHosts(db)) await seed()
+
+  const app = Fastify({ logger: loggerOptions(opts.logger ?? false) })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => db.close())
+  installParsers(app)
+  installEnvelopeHandlers(app)
+  await app.register(multipart)
+
+  if (opts.devHooks) {
+    registerDevHooks(app, deps, async () => {
+      deps.forced.clear()
+      await removeAllStoredFiles(db, deps.filesDir)
+      emptyDatabase(db)
+      await seed()
+    })
+  }
+  registerAreas(app, deps, AREAS)
+  registerFiles(app, deps)
+
+  await app.register(fastifyStatic, { root: LEGAL_DIR, prefix: '/legal/', decorateReply: false })
+  if (opts.distDir && existsSync(path.join(opts.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false })
+  }
+  return app
+}

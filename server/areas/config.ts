@@ -1,0 +1,31 @@
+import { ApiError } from '../http/envelope'
+import { intField, textField } from '../http/fields'
+import { absoluteUrl } from '../http/origin'
+import { op, type Area } from '../http/registrar'
+
+export const configArea: Area = [
+  op('GET', '/config/getConfig/:key', { auth: false }, ({ params, db }) => {
+    const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(params.key) as string | undefined
+    if (value === undefined) throw new ApiError('配置项不存在')
+    return value
+  }),
+
+  op('GET', '/config/getRiceInfo', { auth: false }, ({ input, db, req }) => {
+    const riceKey = textField(input, 'riceKey').trim()
+    if (!riceKey) throw new ApiError('riceKey是必填字段')
+    const type = input.type === undefined || input.type === '' ? 1 : intField(input, 'type')
+    if (type === null) throw new ApiError('type参数错误')
+    const value = db.prepare('SELECT value FROM rice_info WHERE rice_key = ? AND type = ?').pluck().get(riceKey, type) as string | undefined
+    if (value === undefined) throw new ApiError('配置项不存在')
+    return absoluteUrl(req, value)
+  }),
+
+  // The rich-text screen reads the HTML from the answer's `data` field.
+  op('GET', '/config/getRichText', { auth: false }, ({ input, db }) => {
+    const type = textField(input, 'type').trim()
+    if (!type) throw new ApiError('type是必填字段')
+    const html = db.prepare('SELECT html FROM rich_texts WHERE type = ?').pluck().get(type) as string | undefined
+    if (html === undefined) throw new ApiError('未找到相关内容')
+    return { type, data: html }
+  }),
+]

@@ -1,0 +1,17 @@
+import { ApiError } from '../http/envelope'
+import { intField, textField } from '../http/fields'
+import { op, type Area } from '../http/registrar'
+import { issueCode, SMS_TYPES } from '../sms/codes'
+import { isMobile } from '../validate'
+
+export const smsArea: Area = [
+  op('POST', '/sms/send', { auth: false }, ({ input, db, deps }) => {
+    const phone = textField(input, 'phone').trim()
+    const type = intField(input, 'type')
+    if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
+    if (type === null || !SMS_TYPES.includes(type)) throw new ApiError('验证码类型错误')
+    const code = issueCode(db, phone, type)
+    deps.smsOut(`[sms] to ${phone} (type ${type}): ${code}, valid 5 minutes`)
+    return null
+  }),
+]

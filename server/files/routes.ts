@@ -1,0 +1,125 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createReadStream } from 'node:fs'
+import { rm, stat } from 'node:fs/promises'
+import path from 'node:path'
+import { authenticate } from '../auth/guard'
+import type { ServerDeps } from '../deps'
+import { API_BASES } from '../http/bases'
+import { ApiError } from '../http/envelope'
+import { originOf } from '../http/origin'
+import { answer } from '../http/registrar'
+import { firstFrame } from './frame'
+import { parseRange } from './range'
+import type { MediaKind } from './sniff'
+import { keep, receive, uploadByName, type UploadRow } from './uploads'
+
+const MB = 1024 * 1024
+export const FILES_PREFIX = '/files/'
+/** What the app appends to a video's URL to show its first frame. */
+export const VIDEO_FRAME_QUERY = 'vframe/jpg/offset/0'
+
+interface UploadPath {
+  path: string
+  kind: MediaKind
+  limit: number
+  tooLarge: string
+  wrongType: string
+}
+
+const UPLOAD_PATHS: readonly UploadPath[] = [
+  {
+    path: '/file/upload',
+    kind: 'image',
+    limit: 10 * MB,
+    tooLarge: '文件过大：图片不能超过10MB',
+    wrongType: '只能上传图片（png、jpg、gif、webp、bmp）',
+  },
+  {
+    path: '/file/uploadVideo',
+    kind: 'video',
+    limit: 200 * MB,
+    tooLarge: '文件过大：视频不能超过200MB',
+    wrongType: '只能上传视频（mp4、mov、avi、flv、wmv、mpeg、mkv、rm）',
+  },
+]
+
+class TooLarge extends Error {}
+
+function isFileTooLarge(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+}
+
+async function storeUpload(deps: ServerDeps, req: FastifyRequest, spec: UploadPath): Promise<{ filePath: string }> {
+  const { host } = authenticate(deps.db, req)
+  if (!req.isMultipart()) throw new ApiError('请以multipart/form-data上传文件')
+  const part = await req.file({ limits: { fileSize: spec.limit, files: 1 } })
+  if (!part) throw new ApiError('请选择要上传的文件')
+  if (part.fieldname !== 'file') {
+    part.file.resume()
+    throw new ApiError('文件须放在file字段中上传')
+  }
+  let received
+  try {
+    received = await receive(deps.filesDir, part.file)
+  } catch (err) {
+    if (isFileTooLarge(err)) throw new TooLarge()
+    throw err
+  }
+  if (part.file.truncated) {
+    await rm(received.tmp, { force: true })
+    throw new TooLarge()
+  }
+  if (!received.type || received.type.kind !== spec.kind) {
+    await rm(received.tmp, { force: true })
+    throw new ApiError(spec.wrongType)
+  }
+  const row = await keep(deps.db, deps.filesDir, host.id, received.tmp, received.size, received.type)
+  return { filePath: `${originOf(req)}${FILES_PREFIX}${row.name}` }
+}
+
+function sendTooLarge(reply: FastifyReply, text: string): FastifyReply {
+  return reply.code(413).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(text)
+}
+
+async function serveStored(deps: ServerDeps, row: UploadRow, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  reply.header('x-content-type-options', 'nosniff')
+  const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
+  if (row.kind === 'video' && query === VIDEO_FRAME_QUERY) {
+    return reply.type('image/jpeg').send(await firstFrame(deps.filesDir, row.name))
+  }
+  const file = path.join(deps.filesDir, row.name)
+  const { size } = await stat(file)
+  reply.type(row.mime).header('accept-ranges', 'bytes')
+  const range = parseRange(req.headers.range, size)
+  if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send()
+  if (range) {
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(createReadStream(file, { start: range.start, end: range.end }))
+  }
+  return reply.header('content-length', size).send(createReadStream(file))
+}
+
+export function registerFiles(app: FastifyInstance, deps: ServerDeps): void {
+  for (const base of API_BASES) {
+    for (const spec of UPLOAD_PATHS) {
+      app.post(base + spec.path, async (req, reply) => {
+        try {
+          return await answer(reply, () => storeUpload(deps, req, spec))
+        } catch (err) {
+          if (err instanceof TooLarge) return sendTooLarge(reply, spec.tooLarge)
+          throw err
+        }
+      })
+    }
+  }
+
+  // Stored files are public by their unguessable names: <img> and <video> cannot send a token.
+  app.get<{ Params: { name: string } }>(`${FILES_PREFIX}:name`, async (req, reply) => {
+    const row = uploadByName(deps.db, req.params.name)
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return serveStored(deps, row, req, reply)
+  })
+}

@@ -1,0 +1,87 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { Db } from '../db'
+import { framePath } from './frame'
+import { sniff, SNIFF_BYTES, type DetectedType } from './sniff'
+
+export interface UploadRow {
+  id: number
+  host_id: number
+  name: string
+  kind: 'image' | 'video'
+  mime: string
+  size: number
+  created_at: number
+}
+
+/** Stored names: 32 random hex digits and the extension of the detected type. */
+export const STORED_NAME_RE = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/
+
+export function newStoredName(ext: string): string {
+  return `${randomBytes(16).toString('hex')}.${ext}`
+}
+
+async function readHead(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r')
+  try {
+    const buf = Buffer.alloc(SNIFF_BYTES)
+    const { bytesRead } = await handle.read(buf, 0, SNIFF_BYTES, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+export interface Received {
+  tmp: string
+  size: number
+  type: DetectedType | null
+}
+
+/** Streams an incoming file to a private temporary name and reads its type from its bytes. */
+export async function receive(filesDir: string, stream: Readable): Promise<Received> {
+  const incoming = path.join(filesDir, '.incoming')
+  await mkdir(incoming, { recursive: true })
+  const tmp = path.join(incoming, randomBytes(16).toString('hex'))
+  try {
+    await pipeline(stream, createWriteStream(tmp))
+  } catch (err) {
+    await rm(tmp, { force: true })
+    throw err
+  }
+  const { size } = await stat(tmp)
+  return { tmp, size, type: size > 0 ? sniff(await readHead(tmp)) : null }
+}
+
+/** Moves a received file to its stored name and records it for its owner. */
+export async function keep(db: Db, filesDir: string, hostId: number, tmp: string, size: number, type: DetectedType): Promise<UploadRow> {
+  const name = newStoredName(type.ext)
+  await rename(tmp, path.join(filesDir, name))
+  return recordUpload(db, hostId, name, type, size)
+}
+
+export function recordUpload(db: Db, hostId: number, name: string, type: DetectedType, size: number, now = Date.now()): UploadRow {
+  const info = db
+    .prepare('INSERT INTO uploads (host_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(hostId, name, type.kind, type.mime, size, now)
+  return db.prepare('SELECT * FROM uploads WHERE id = ?').get(info.lastInsertRowid) as UploadRow
+}
+
+export function uploadByName(db: Db, name: string): UploadRow | undefined {
+  if (!STORED_NAME_RE.test(name)) return undefined
+  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+}
+
+/** Removes the stored files of every recorded upload (the rows go with the database reset). */
+export async function removeAllStoredFiles(db: Db, filesDir: string): Promise<void> {
+  const names = db.prepare('SELECT name FROM uploads').pluck().all() as string[]
+  for (const name of names) {
+    if (!STORED_NAME_RE.test(name)) continue
+    await rm(path.join(filesDir, name), { force: true })
+    await rm(framePath(filesDir, name), { force: true })
+  }
+}

@@ -1,0 +1,101 @@
+// Shared fixture for server tests: a fresh server on an in-memory database and a temporary file store.
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildServer, type BuildOptions } from '../app'
+import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
+import type { Envelope } from '../http/envelope'
+
+export { DEMO_PHONE, DEFAULT_DEMO_PASSWORD as DEMO_PASSWORD }
+export const BASE = '/api/app'
+export const HOST_HEADER = 'quillora.test:8080'
+
+export interface LoginRecord {
+  token: string
+  userDetail: Record<string, unknown>
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  filesDir: string
+  sms: string[]
+  /** An API call below the base; GET sends `data` as the query, other methods as JSON. */
+  call<T = unknown>(method: string, apiPath: string, data?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  raw(opts: InjectOptions): Promise<LightMyRequestResponse>
+  devCode(phone: string, type: number): Promise<string>
+  loginBySms(phone: string): Promise<LoginRecord>
+  loginDemo(): Promise<LoginRecord>
+  close(): Promise<void>
+}
+
+export async function startTestServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const filesDir = mkdtempSync(path.join(tmpdir(), 'quillora-files-'))
+  const sms: string[] = []
+  const app = await buildServer({ dbFile: ':memory:', filesDir, devHooks: true, smsOut: (line) => sms.push(line), ...overrides })
+
+  const raw = (opts: InjectOptions): Promise<LightMyRequestResponse> => app.inject({ ...opts, headers: { host: HOST_HEADER, ...opts.headers } })
+
+  const call = async <T>(method: string, apiPath: string, data: Record<string, unknown> = {}, token?: string): Promise<Envelope<T>> => {
+    const headers: Record<string, string> = token ? { token } : {}
+    const res =
+      method === 'GET'
+        ? await raw({ method, url: BASE + apiPath, query: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), headers })
+        : await raw({ method: method as InjectOptions['method'], url: BASE + apiPath, payload: data, headers })
+    return res.json<Envelope<T>>()
+  }
+
+  const devCode = async (phone: string, type: number): Promise<string> =>
+    (await raw({ method: 'GET', url: `/__dev/sms?phone=${phone}&type=${type}` })).json<Envelope<{ code: string }>>().data!.code
+
+  const server: TestServer = {
+    app,
+    filesDir,
+    sms,
+    call,
+    raw,
+    devCode,
+    async loginBySms(phone) {
+      const sent = await call('POST', '/sms/send', { phone, type: 5 })
+      if (sent.code !== 0) throw new Error(sent.msg)
+      const env = await call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 2, loginName: phone, smsCode: await devCode(phone, 5) }))
+      if (env.code !== 0) throw new Error(env.msg)
+      return env.data!
+    },
+    async loginDemo() {
+      const env = await call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 3, loginName: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD }))
+      if (env.code !== 0) throw new Error(env.msg)
+      return env.data!
+    },
+    async close() {
+      await app.close()
+      rmSync(filesDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/** The whole login form, as the app sends it for every type. */
+export function loginForm(fields: Record<string, unknown>): Record<string, unknown> {
+  return { type: 3, loginName: '', password: '', smsCode: null, header: null, unionId: null, ...fields }
+}
+
+/** A multipart body with the given parts, for upload requests. */
+export function multipart(parts: { field: string; filename: string; content: Buffer; type?: string }[]): {
+  payload: Buffer
+  headers: Record<string, string>
+} {
+  const boundary = '----quillora-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      p.content,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

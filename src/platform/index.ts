@@ -1,0 +1,10 @@
+// The platform layer: import { router, ui, storage, ... } from '@/platform'.
+export * as router from './router'
+export * as ui from './ui'
+export * as storage from './storage'
+export * as secureStorage from './secureStorage'
+export * as device from './device'
+export * as events from './events'
+export * as runtime from './runtime'
+export * as http from './http'
+export * as media from './media'
