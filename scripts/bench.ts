@@ -39,7 +39,7 @@ async function screenChange(browser: Browser, url: string): Promise<number> {
     button?.click()
     await new Promise<void>((resolve) => {
       const check = (): void => {
-        if (location.hash.includes('pages/auth/login') && document.querySelector('[data-page="pages/auth/login"]')?.textContent?.trim()) resolve()
+        if (location.hash.includes('pages/auth/login') && document.querySelector('[data-route="pages/auth/login"]')?.textContent?.trim()) resolve()
         else requestAnimationFrame(check)
       }
       check()

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ROOT } from './build-state'
+import { distDir } from './build-state'
 
 const LIMITS = { js: 100 * 1024, css: 30 * 1024 }
 const LAUNCH_SCREEN = 'src/pages/launch/index.vue'
@@ -14,7 +14,7 @@ interface Chunk {
   isEntry?: boolean
 }
 
-const dist = path.join(ROOT, 'dist')
+const dist = distDir()
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
 
 /** Files a chunk needs before it runs: itself, its static imports, and their CSS. */

@@ -15,16 +15,21 @@ function newestMtime(target: string): number {
   return newest
 }
 
-/** True when dist/ is missing or older than any app source. */
+/** Where the built app lives: dist/, or QUILLORA_DIST (so parallel work can keep builds apart). */
+export function distDir(): string {
+  return process.env.QUILLORA_DIST ? path.resolve(process.env.QUILLORA_DIST) : path.join(ROOT, 'dist')
+}
+
+/** True when the build is missing or older than any app source. */
 export function buildIsStale(): boolean {
-  const built = path.join(ROOT, 'dist', 'index.html')
+  const built = path.join(distDir(), 'index.html')
   if (!existsSync(built)) return true
   const builtAt = statSync(built).mtimeMs
   return SOURCES.some((s) => newestMtime(path.join(ROOT, s)) > builtAt)
 }
 
 export function buildApp(): void {
-  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', distDir(), '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
   })

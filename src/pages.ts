@@ -119,7 +119,7 @@ export const PAGE_ROWS: readonly PageRow[] = [
   { path: 'pages/rich-text/index', title: '富文本', navigationStyle: 'custom' },
   { path: 'pages/webview/index', title: '页面跳转中...', navigationStyle: 'default' },
   { path: 'pages/video-player/index', title: '视频', navigationStyle: 'custom', nativeView: true, pending: true },
-  { path: 'pages/demo/index', title: '组件示例', navigationStyle: 'custom', pending: true },
+  { path: 'pages/demo/index', title: '组件示例', navigationStyle: 'custom' },
   { path: 'pages/demo/com-picker-demo/index', title: '滑动操作组件', navigationStyle: 'custom', pending: true },
   { path: 'pages/demo/com-picker-demo/date', title: '日期-date', navigationStyle: 'default', bounce: true, pending: true },
   { path: 'pages/demo/com-picker-demo/time', title: '时间-time', navigationStyle: 'default', bounce: true, pending: true },
@@ -129,7 +129,7 @@ export const PAGE_ROWS: readonly PageRow[] = [
   { path: 'pages/demo/com-picker-demo/range', title: '日期区间-range', navigationStyle: 'default', bounce: true, pending: true },
   { path: 'pages/demo/com-picker-demo/region', title: '省市区三级联动-region', navigationStyle: 'default', bounce: true, pending: true },
   { path: 'pages/demo/com-picker-demo/linkage', title: '自定义多级联动-linkage', navigationStyle: 'default', bounce: true, pending: true },
-  { path: 'pages/demo/swipe-action', title: '滑动操作组件', navigationStyle: 'custom', pending: true },
+  { path: 'pages/demo/swipe-action', title: '滑动操作组件', navigationStyle: 'custom' },
 ]
 
 type ScreenUnit = Awaited<ReturnType<ScreenLoader>>

@@ -66,9 +66,9 @@ describe('http request', () => {
     expect(outcome).toEqual({ ok: { statusCode: 502, data, header: expect.objectContaining({ 'x-trace': 'abc' }) } })
   })
 
-  it('fails with "request:fail" and the reason when no answer comes', async () => {
+  it('fails with no user text and the reason when no answer comes', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
-    expect(await call({ url: 'http://localhost:1/x' })).toEqual({ failed: { errMsg: 'request:fail Failed to fetch' } })
+    expect(await call({ url: 'http://localhost:1/x' })).toEqual({ failed: { errMsg: '', reason: 'request:fail Failed to fetch' } })
   })
 
   it('gives up after the time-out (60 s unless set) and fails once', async () => {
@@ -89,7 +89,7 @@ describe('http request', () => {
     expect(fail).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(signal?.aborted).toBe(true)
-    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: 'request:fail timeout' })
+    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: '', reason: 'request:fail timeout' })
     expect(success).not.toHaveBeenCalled()
     expect(complete).toHaveBeenCalledOnce()
   })

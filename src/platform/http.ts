@@ -9,7 +9,10 @@ export interface HttpResponse {
 }
 
 export interface HttpFailure {
+  /** Text for the person using the app; a browser's fetch gives none, so it is "". */
   errMsg: string
+  /** What went wrong, for logs: "timeout" or the browser's own message. */
+  reason: string
 }
 
 export interface HttpRequestOptions {
@@ -100,7 +103,7 @@ export function request(options: HttpRequestOptions): void {
     (err: unknown) => {
       clearTimeout(timer)
       const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
-      options.fail?.({ errMsg: `request:fail ${reason}` })
+      options.fail?.({ errMsg: '', reason: `request:fail ${reason}` })
       options.complete?.()
     },
   )

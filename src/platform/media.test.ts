@@ -83,13 +83,13 @@ describe('uploadFile', () => {
   it.each([
     ['onerror', 'uploadFile:fail network error'],
     ['ontimeout', 'uploadFile:fail timeout'],
-  ] as const)('%s fails with "%s"', (event, errMsg) => {
+  ] as const)('%s fails with no user text and the reason "%s"', (event, errMsg) => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr)
     const fail = vi.fn()
     const complete = vi.fn()
     uploadFile({ url: '/u', filePath: registerLocalFile(new File(['v'], 'v.mp4')), name: 'file', fail, complete })
     FakeXhr.last[event]?.()
-    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg })
+    expect(fail).toHaveBeenCalledExactlyOnceWith({ errMsg: '', reason: errMsg })
     expect(complete).toHaveBeenCalledOnce()
   })
 
@@ -98,7 +98,7 @@ describe('uploadFile', () => {
     const err = await new Promise<MediaFailure>((resolve) =>
       uploadFile({ url: '/u', filePath: 'blob-local://gone.png', name: 'file', fail: resolve }),
     )
-    expect(err.errMsg).toMatch(/^uploadFile:fail /)
+    expect(err.reason).toMatch(/^uploadFile:fail /)
     expect(XMLHttpRequest).not.toHaveBeenCalled()
   })
 })

@@ -2,7 +2,10 @@
 import { manifest } from '@/manifest'
 
 export interface MediaFailure {
+  /** Text for the person using the app; the browser gives none for a lost upload, so it is "". */
   errMsg: string
+  /** What went wrong, for logs. */
+  reason?: string
 }
 
 export interface UploadFileOptions {
@@ -53,7 +56,7 @@ export function uploadFile(options: UploadFileOptions): void {
     outcome()
     options.complete?.()
   }
-  const failWith = (reason: string): void => finish(() => options.fail?.({ errMsg: `uploadFile:fail ${reason}` }))
+  const failWith = (reason: string): void => finish(() => options.fail?.({ errMsg: '', reason: `uploadFile:fail ${reason}` }))
 
   const file = resolveLocalFile(options.filePath)
   if (!file) {
