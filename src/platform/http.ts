@@ -12,7 +12,7 @@ export interface HttpFailure {
   /** Text for the person using the app; a browser's fetch gives none, so it is "". */
   errMsg: string
   /** What went wrong, for logs: "timeout" or the browser's own message. */
-  reason: string
+  reason?: string
 }
 
 export interface HttpRequestOptions {
