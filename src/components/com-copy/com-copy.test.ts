@@ -5,7 +5,7 @@ import ComCopy from './com-copy.vue'
 const toast = vi.hoisted(() => vi.fn())
 const setClipboardData = vi.hoisted(() => vi.fn())
 vi.mock('@/common/utils', async (importOriginal) => ({ ...(await importOriginal<object>()), toast }))
-vi.mock('./clipboard', () => ({ setClipboardData }))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData }))
 
 beforeEach(() => {
   vi.clearAllMocks()
