@@ -3,9 +3,16 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { activityArea } from './areas/activity'
 import { configArea } from './areas/config'
+import { dynamicArea } from './areas/dynamic'
+import { identityArea } from './areas/identity'
+import { liveArea } from './areas/live'
+import { platformArea } from './areas/platform'
+import { shareArea } from './areas/share'
 import { smsArea } from './areas/sms'
 import { userArea } from './areas/user'
+import { wechatSandboxArea } from './areas/wechat-sandbox'
 import { emptyDatabase, openDb, type Db } from './db'
 import { DEFAULT_DEMO_PASSWORD, hasHosts, LEGAL_DIR, seedDemo } from './db/seed'
 import type { ServerDeps } from './deps'
@@ -16,7 +23,7 @@ import { removeAllStoredFiles } from './files/uploads'
 import { isEnvelopePath, pathOf } from './http/bases'
 import { CODE, envelope, sendEnvelope } from './http/envelope'
 import { loggerOptions } from './http/logging'
-import { registerAreas, type Area } from './http/registrar'
+import { registerAreas, withoutPlatformCheck, type Area } from './http/registrar'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +45,8 @@ export interface BuildOptions {
   smsOut?: (line: string) => void
 }
 
-const AREAS: readonly Area[] = [configArea, smsArea, userArea]
+// The user area is all account operations: a host reaches them before it has a live-platform record.
+const AREAS: readonly Area[] = [configArea, smsArea, withoutPlatformCheck(userArea), identityArea, platformArea, wechatSandboxArea, shareArea, liveArea, dynamicArea, activityArea]
 
 function failureText(err: FastifyError, status: number): string {
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return '请求内容不是有效的JSON'

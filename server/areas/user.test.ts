@@ -81,10 +81,9 @@ describe('login by password (type 3)', () => {
   })
 })
 
-it.each([1, 4, 9, undefined])('login type %s is a clear failure for now', async (type) => {
+it.each([9, undefined])('login type %s is a clear failure', async (type) => {
   const env = await s.call('POST', '/liveUser/login', loginForm({ type, loginName: DEMO_PHONE, password: DEMO_PASSWORD }))
-  expect(env.code).toBe(1)
-  expect(env.msg).toMatch(type === 1 || type === 4 ? '微信登录暂未开放' : '不支持的登录方式')
+  expect(env).toEqual({ code: 1, msg: '不支持的登录方式', data: null })
 })
 
 describe('sessions', () => {

@@ -9,6 +9,7 @@ import { createHostByPhone, hostByLoginName, hostByPhone, type HostRow } from '.
 import { userDetailOf, type LoginRecord } from '../hosts/user-detail'
 import { consumeCode, SMS_LOGIN_TYPE } from '../sms/codes'
 import { isMobile, isSmsCode } from '../validate'
+import { loginByWechat, registerByWechat } from '../wechat/login'
 
 const LOGIN_TYPE = { wechat: 1, sms: 2, password: 3, wechatBindPhone: 4 } as const
 
@@ -43,7 +44,8 @@ export const userArea: Area = [
     let host: HostRow
     if (type === LOGIN_TYPE.sms) host = loginBySms(db, input)
     else if (type === LOGIN_TYPE.password) host = await loginByPassword(db, input)
-    else if (type === LOGIN_TYPE.wechat || type === LOGIN_TYPE.wechatBindPhone) throw new ApiError('微信登录暂未开放，请使用验证码或密码登录')
+    else if (type === LOGIN_TYPE.wechat) host = loginByWechat(db, input)
+    else if (type === LOGIN_TYPE.wechatBindPhone) host = registerByWechat(db, input)
     else throw new ApiError('不支持的登录方式')
     assertActive(host)
     return { token: createSession(db, host.id), userDetail: userDetailOf(db, req, host) }

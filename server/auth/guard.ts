@@ -1,13 +1,14 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { ApiError, CODE } from '../http/envelope'
-import { hostById, type HostRow } from '../hosts/repo'
+import { hostById, platformOf, type HostRow } from '../hosts/repo'
 import { sessionHost } from './sessions'
 
 export const AUTH_MSG = {
   loginRequired: '请先登录',
   sessionInvalid: '登录已失效，请重新登录',
   disabled: '账号已停用',
+  platformRequired: '请先填写直播平台信息',
 } as const
 
 export function tokenOf(req: FastifyRequest): string {
@@ -18,6 +19,11 @@ export function tokenOf(req: FastifyRequest): string {
 /** The one check for a disabled host: logins and every authed call go through it. */
 export function assertActive(host: HostRow): void {
   if (host.disabled) throw new ApiError(AUTH_MSG.disabled, CODE.disabled)
+}
+
+/** Business operations wait for the host's live-platform record. */
+export function assertHasPlatform(db: Db, host: HostRow): void {
+  if (!platformOf(db, host.id)) throw new ApiError(AUTH_MSG.platformRequired, CODE.platformRequired)
 }
 
 /** The session's host; a missing, unknown or expired token is code 401. */

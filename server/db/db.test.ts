@@ -22,20 +22,20 @@ describe('migrations', () => {
   it('apply in order once, recorded in schema_version, and later entries run on an existing database', () => {
     const file = path.join(tempDir(), 'q.db')
     openDb(file).close()
-    const extra = [...MIGRATIONS, { version: 2, name: 'later', sql: 'CREATE TABLE later_table (id INTEGER)' }]
+    const extra = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'later', sql: 'CREATE TABLE later_table (id INTEGER)' }]
     const db = openDb(file)
     migrate(db, extra)
     migrate(db, extra)
-    expect(db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()).toEqual([1, 2])
+    expect(db.prepare('SELECT version FROM schema_version ORDER BY version').pluck().all()).toEqual(extra.map((m) => m.version))
     db.close()
   })
 
   it('a failing migration leaves nothing of itself behind', () => {
     const db = openDb(':memory:')
-    const broken = [...MIGRATIONS, { version: 2, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);' }]
+    const broken = [...MIGRATIONS, { version: MIGRATIONS.length + 1, name: 'broken', sql: 'CREATE TABLE half (id INTEGER); INSERT INTO nowhere VALUES (1);' }]
     expect(() => migrate(db, broken)).toThrow()
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
-    expect(db.prepare('SELECT MAX(version) FROM schema_version').pluck().get()).toBe(1)
+    expect(db.prepare('SELECT MAX(version) FROM schema_version').pluck().get()).toBe(MIGRATIONS.length)
     db.close()
   })
 })

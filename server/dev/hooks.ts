@@ -7,6 +7,7 @@ import { answer } from '../http/registrar'
 import { hostByPhone, setHostDisabled } from '../hosts/repo'
 import { lastCode } from '../sms/codes'
 import type { ForcedAnswer } from './force'
+import { registerDemoList } from './demo-list'
 
 function forcedFrom(body: Record<string, unknown>): ForcedAnswer {
   const status = intField(body, 'status')
@@ -79,4 +80,5 @@ export function registerDevHooks(app: FastifyInstance, deps: ServerDeps, reset: 
       return null
     }),
   )
+  registerDemoList(app, deps)
 }

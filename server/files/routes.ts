@@ -83,6 +83,8 @@ function sendTooLarge(reply: FastifyReply, text: string): FastifyReply {
 
 async function serveStored(deps: ServerDeps, row: UploadRow, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   reply.header('x-content-type-options', 'nosniff')
+  // Posters draw stored pictures on a canvas they export; a picture read from another origin needs this.
+  reply.header('access-control-allow-origin', '*')
   const query = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : ''
   if (row.kind === 'video' && query === VIDEO_FRAME_QUERY) {
     return reply.type('image/jpeg').send(await firstFrame(deps.filesDir, row.name))

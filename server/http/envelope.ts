@@ -13,6 +13,7 @@ export const CODE = {
   notFound: 404,
   loginRequired: 401,
   disabled: 20004,
+  platformRequired: 100022,
 } as const
 
 /** A refusal: the helper answers it as an envelope with HTTP 200 and changes nothing. */

@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify'
 
 // Fields that never reach a log, wherever they sit.
-const SECRET_KEYS = ['password', 'smsCode', 'token']
+const SECRET_KEYS = ['password', 'smsCode', 'token', 'wxCredential']
 const CENSOR = '[redacted]'
 
 function safeDecode(text: string): string {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { authenticate } from '../auth/guard'
+import { assertHasPlatform, authenticate } from '../auth/guard'
 import type { Db } from '../db'
 import type { ServerDeps } from '../deps'
 import type { HostRow } from '../hosts/repo'
@@ -28,30 +28,58 @@ export interface AuthedContext extends OpContext {
 
 type Handler<C> = (ctx: C) => unknown
 
-export interface Operation {
+/** An operation anyone may call. */
+export interface OpenOperation {
   method: Method
   path: string
-  auth: boolean
-  run(ctx: OpContext): Promise<unknown>
+  auth: false
+  handler: Handler<OpContext>
 }
+
+/** An operation of a logged-in host. */
+export interface AuthedOperation {
+  method: Method
+  path: string
+  auth: true
+  /** Answers 100022 while the session's host has no live-platform record; business operations keep it on. */
+  needsPlatform: boolean
+  handler: Handler<AuthedContext>
+}
+
+export type Operation = OpenOperation | AuthedOperation
 
 /** An area: the operations of one server area, registered together. */
 export type Area = readonly Operation[]
 
+export interface AuthedOptions {
+  auth?: true
+  /** false for account, identity and platform operations: a host must reach them before it has a platform record. */
+  needsPlatform?: false
+}
+
 export function op(method: Method, path: string, opts: { auth: false }, handler: Handler<OpContext>): Operation
-export function op(method: Method, path: string, opts: { auth?: true }, handler: Handler<AuthedContext>): Operation
-export function op(method: Method, path: string, opts: { auth?: boolean }, handler: Handler<OpContext> | Handler<AuthedContext>): Operation {
-  const auth = opts.auth !== false
-  return {
-    method,
-    path,
-    auth,
-    async run(ctx) {
-      if (!auth) return (handler as Handler<OpContext>)(ctx)
-      const session = authenticate(ctx.db, ctx.req)
-      return (handler as Handler<AuthedContext>)({ ...ctx, ...session })
-    },
-  }
+export function op(method: Method, path: string, opts: AuthedOptions, handler: Handler<AuthedContext>): Operation
+export function op(
+  method: Method,
+  path: string,
+  opts: { auth?: boolean; needsPlatform?: boolean },
+  handler: Handler<OpContext> | Handler<AuthedContext>,
+): Operation {
+  if (opts.auth === false) return { method, path, auth: false, handler: handler as Handler<OpContext> }
+  return { method, path, auth: true, needsPlatform: opts.needsPlatform !== false, handler: handler as Handler<AuthedContext> }
+}
+
+/** The same operations with the platform check off: for an area that is all account operations. */
+export function withoutPlatformCheck(area: Area): Area {
+  return area.map((operation) => (operation.auth ? { ...operation, needsPlatform: false } : operation))
+}
+
+/** Login first (401, then 20004 for a disabled host), then the platform record (100022), then the handler. */
+export async function runOperation(operation: Operation, ctx: OpContext): Promise<unknown> {
+  if (!operation.auth) return operation.handler(ctx)
+  const session = authenticate(ctx.db, ctx.req)
+  if (operation.needsPlatform) assertHasPlatform(ctx.db, session.host)
+  return operation.handler({ ...ctx, ...session })
 }
 
 /** Answers a handler's result as {code 0, data} and an ApiError as its code and msg (HTTP 200 both). */
@@ -81,7 +109,7 @@ export function registerAreas(app: FastifyInstance, deps: ServerDeps, areas: rea
             db: deps.db,
             deps,
           }
-          return answer(reply, () => operation.run(ctx))
+          return answer(reply, () => runOperation(operation, ctx))
         },
       })
     }

@@ -1,7 +1,7 @@
 import { ENV } from '@/config'
 
 // Fields that must never reach a log: the login token and what a person types to prove who they are.
-const SECRET_FIELDS = new Set(['token', 'password', 'smsCode'])
+const SECRET_FIELDS = new Set(['token', 'password', 'smsCode', 'wxCredential'])
 
 function isDevBuild(): boolean {
   return ENV === 'dev' || Boolean(import.meta.env?.DEV)
@@ -33,7 +33,7 @@ function redactValue(value: unknown, seen: WeakMap<object, unknown>): unknown {
   return value
 }
 
-/** A copy of `value` without any token, password or smsCode field, at any depth. */
+/** A copy of `value` without any token, password, smsCode or WeChat credential field, at any depth. */
 export function redact<T>(value: T): T {
   return redactValue(value, new WeakMap()) as T
 }

@@ -1,0 +1,3 @@
+// WeChat: OAuth login (sharing sits beside it).
+export * from './wechat/oauth'
+export * from './wechat/share'
