@@ -335,10 +335,13 @@ let imagePreview: Promise<ShowImagePreview> | null = null
 
 // Loaded with the first preview: most screens never open one.
 function loadImagePreview(): Promise<ShowImagePreview> {
-  imagePreview ??= Promise.all([
-    import('vant/es/image-preview/function-call'),
-    import('vant/es/image-preview/style'),
-  ]).then(([preview]) => preview.showImagePreview)
+  imagePreview ??= (async () => {
+    // The popup rules sit in a style chunk shared with other screens; they must come before the preview's
+    // own rules, which override their width, so they are loaded first.
+    await import('vant/es/popup/style')
+    const [preview] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+    return preview.showImagePreview
+  })()
   return imagePreview
 }
 
