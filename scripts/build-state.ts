@@ -32,6 +32,8 @@ export function buildApp(): void {
   execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', distDir(), '--emptyOutDir'], {
     cwd: ROOT,
     stdio: 'inherit',
+    // A test runner's NODE_ENV=test would make this a development build with the development API base.
+    env: { ...process.env, NODE_ENV: 'production' },
   })
 }
 

@@ -195,7 +195,6 @@ describe('localFileUrl and previewImage', () => {
     expect(showImagePreview).toHaveBeenLastCalledWith({
       images: ['http://h/a.png', 'http://h/b.png', localFileUrl(local)],
       startPosition,
-      closeOnPopstate: true,
     })
   })
 })

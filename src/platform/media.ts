@@ -351,7 +351,7 @@ export function previewImage(options: PreviewImageOptions): void {
   const startPosition = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
   loadImagePreview().then(
     (show) => {
-      show({ images: urls.map(localFileUrl), startPosition, closeOnPopstate: true })
+      show({ images: urls.map(localFileUrl), startPosition })
       options.success?.()
       options.complete?.()
     },
