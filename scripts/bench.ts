@@ -1,9 +1,19 @@
 // `npm run bench`: medians over several runs in headless Chromium. A benchmark, not a test: it prints, never fails on time.
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { ensureBuilt } from './build-state'
-import { launchBrowser, newContext, startServer } from '../e2e/harness'
+import { launchBrowser, newContext, startServer, type TestServer } from '../e2e/harness'
+import QRCode from 'qrcode'
+import { startPosterHost } from '../e2e/poster-host/serve'
+import type { PosterHost, PosterKind } from '../e2e/poster-host/protocol'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+
+// tsx keeps function names by wrapping them in `__name(...)`, which the page's copy of a callback lacks.
+async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await newContext(browser)
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn)' })
+  return context
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -13,7 +23,7 @@ function median(values: number[]): number {
 
 /** Navigation start to a launch screen whose button answers a click, under 4x CPU slowdown. */
 async function launchToInteractive(browser: Browser, url: string): Promise<number> {
-  const context = await newContext(browser)
+  const context = await benchContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -29,7 +39,7 @@ async function launchToInteractive(browser: Browser, url: string): Promise<numbe
 
 /** A tap on "开始体验" to the next screen on screen, its chunk loaded. */
 async function screenChange(browser: Browser, url: string): Promise<number> {
-  const context = await newContext(browser)
+  const context = await benchContext(browser)
   const page = await context.newPage()
   await page.goto(`${url}/#/pages/launch/index`)
   await page.getByText('开始体验').waitFor({ state: 'visible' })
@@ -50,6 +60,45 @@ async function screenChange(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
+const POSTER_RENDER_PAUSE_MS: Record<PosterKind, number> = { card: 300, live: 200, dynamic: 200, activity: 200, invite: 200 }
+
+/** Mounting a poster with all its inputs to its `success` event: pictures loaded, the pause, render, export, thumbnail. */
+async function reportPosters(browser: Browser, server: TestServer): Promise<void> {
+  const [host, login] = await Promise.all([startPosterHost(), server.loginDemo()])
+  const context = await benchContext(browser)
+  try {
+    const page = await context.newPage()
+    await page.goto(host.url)
+    await page.waitForFunction(() => '__posterHost' in window)
+    const picture = String(login.userDetail.header)
+    const qrcodeUrl = await QRCode.toDataURL('pages/share/resolve?shareId=1', { width: 216, margin: 1 })
+    const foot = { nickName: 'Quillora', info: '抖音直播间：88886666', qrcodeUrl }
+    const inputs: Record<PosterKind, Record<string, unknown>> = {
+      card: { ...foot, bgUrl: picture },
+      live: { ...foot, bgUrl: picture, title: '周末连麦专场', time: '05月20日 20:00开播', status: '直播中' },
+      dynamic: { avatar: picture, nickName: 'Quillora', cover: picture, title: '今晚八点开播', isVideo: true },
+      activity: { cover: '/static/activity_signin@2x.png', title: '每日签到领积分', desc: '连续签到7天', name: 'Quillora', info: '抖音直播间：88886666' },
+      invite: { qrcodeUrl },
+    }
+    for (const kind of Object.keys(inputs) as PosterKind[]) {
+      const times: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        await page.evaluate(([k, p]) => (window as unknown as { __posterHost: PosterHost }).__posterHost.mount(k, p), [kind, inputs[kind]] as const)
+        const ms = await page.waitForFunction(() => {
+          const run = (window as unknown as { __posterHost: PosterHost }).__posterHost.runs().at(-1)
+          return run && run.results.length > 0 ? run.results[0].at - run.startedAt : null
+        }, undefined, { timeout: 10_000 })
+        times.push(Number(await ms.jsonValue()))
+      }
+      const pause = POSTER_RENDER_PAUSE_MS[kind]
+      console.log(`poster ${kind} drawn and exported: median ${median(times).toFixed(0)} ms over ${RUNS} runs (${pause} ms of it the render pause)`)
+    }
+  } finally {
+    await context.close()
+    await host.stop()
+  }
+}
+
 async function main(): Promise<void> {
   ensureBuilt()
   const [server, browser] = await Promise.all([startServer(), launchBrowser()])
@@ -62,6 +111,7 @@ async function main(): Promise<void> {
     }
     console.log(`launch to interactive launch screen (4x CPU slowdown): median ${median(launch).toFixed(0)} ms over ${RUNS} runs`)
     console.log(`screen change to a loaded chunk: median ${median(change).toFixed(0)} ms over ${RUNS} runs`)
+    await reportPosters(browser, server)
   } finally {
     await browser.close()
     await server.stop()
