@@ -5,6 +5,7 @@ import { launchBrowser, newContext, startServer, type TestServer } from '../e2e/
 import QRCode from 'qrcode'
 import { startPosterHost } from '../e2e/poster-host/serve'
 import type { PosterHost, PosterKind } from '../e2e/poster-host/protocol'
+import { buildFixtures, openFixture } from '../e2e/fixtures/serve'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -99,6 +100,33 @@ async function reportPosters(browser: Browser, server: TestServer): Promise<void
   }
 }
 
+/** Reaching the bottom of a 20-row list to its next 20 rows on screen (request, answer, render). */
+async function reportListAppend(browser: Browser, server: TestServer): Promise<void> {
+  const [fixtures, login] = await Promise.all([buildFixtures(), server.loginDemo()])
+  await server.call('POST', '/__dev/demoList/seed', { count: 45 }, login.token)
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const session = await openFixture(browser, server, fixtures, 'pages/fixtures/list', { login })
+    const { page } = session
+    await page.waitForFunction(() => document.querySelectorAll('.fixture-row').length === 20)
+    // A string, so that no bundler-added helper has to exist in the page.
+    const ms = await page.evaluate<number>(`(async () => {
+      const start = performance.now()
+      const rows = document.querySelectorAll('.fixture-row')
+      rows[rows.length - 1].scrollIntoView({ block: 'end' })
+      document.querySelector('.q-page__scroll')?.dispatchEvent(new Event('scroll'))
+      await new Promise((resolve) => {
+        const check = () => (document.querySelectorAll('.fixture-row').length >= 40 ? resolve() : requestAnimationFrame(check))
+        check()
+      })
+      return performance.now() - start
+    })()`)
+    times.push(ms)
+    await session.close()
+  }
+  console.log(`a list page of 20 rows appended: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
+}
+
 async function main(): Promise<void> {
   ensureBuilt()
   const [server, browser] = await Promise.all([startServer(), launchBrowser()])
@@ -112,6 +140,7 @@ async function main(): Promise<void> {
     console.log(`launch to interactive launch screen (4x CPU slowdown): median ${median(launch).toFixed(0)} ms over ${RUNS} runs`)
     console.log(`screen change to a loaded chunk: median ${median(change).toFixed(0)} ms over ${RUNS} runs`)
     await reportPosters(browser, server)
+    await reportListAppend(browser, server)
   } finally {
     await browser.close()
     await server.stop()
