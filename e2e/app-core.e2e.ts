@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, pageStack, shot, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, pageStack, shot, useSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const suite = useSuite()
 
 const toastTexts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
 
 describe('start-up', () => {
   it('a cold start shows the launch screen; its button opens the login screen on the stack', async () => {
-    const { page, close } = await openApp(browser, server)
+    const { page, close } = await openApp(suite.browser, suite.server)
     await expect.poll(() => page.getByText('开始体验').isVisible()).toBe(true)
     await shot(page, 'launch')
     expect(await pageStack(page)).toEqual(['pages/launch/index'])
@@ -28,8 +19,8 @@ describe('start-up', () => {
   })
 
   it('a held login opens the home tab at once and keeps nothing in localStorage', async () => {
-    const record = await server.loginDemo()
-    const { page, close } = await openApp(browser, server, { login: record })
+    const record = await suite.server.loginDemo()
+    const { page, close } = await openApp(suite.browser, suite.server, { login: record })
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     const local = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(local).not.toContain(record.token)
@@ -37,11 +28,30 @@ describe('start-up', () => {
     await shot(page, 'home-with-login')
     await close()
   })
+
+  it('a new WeChat host who started from the launch screen stays on the identity screen after binding a phone', async () => {
+    const { page, close } = await openApp(suite.browser, suite.server, { installedApps: ['com.tencent.mm'] })
+    await page.getByText('开始体验').click()
+    await page.locator('.login-page__wechat').click()
+    await page.locator('.q-wechat-sheet__input').fill('阿青')
+    await page.getByText('以新身份授权').click()
+    await expect.poll(() => pageStack(page)).toEqual(['pages/launch/index', 'pages/auth/login', 'pages/auth/bind-mobile'])
+    const phone = '13912340001'
+    await page.getByPlaceholder('输入手机号码').fill(phone)
+    await page.getByText('获取验证码').click()
+    await page.getByPlaceholder('输入验证码').fill(await suite.server.devSms(phone, 1))
+    await page.getByText('绑定', { exact: true }).click()
+    await expect.poll(() => pageStack(page)).toEqual(['pages/launch/index', 'pages/auth/login', 'pages/auth/bind-mobile', 'pages/auth/identity'])
+    // The launch screen below must not take the new login as its cue to switch to the home tab.
+    await page.waitForTimeout(500)
+    expect(await pageStack(page)).toEqual(['pages/launch/index', 'pages/auth/login', 'pages/auth/bind-mobile', 'pages/auth/identity'])
+    await close()
+  })
 })
 
 describe('back and tabs', () => {
   it('a back on a pushed screen returns; a back on the launch screen leaves the app', async () => {
-    const { page, close } = await openApp(browser, server)
+    const { page, close } = await openApp(suite.browser, suite.server)
     await page.getByText('开始体验').click()
     await expect.poll(() => pageStack(page)).toHaveLength(2)
     await page.goBack()
@@ -53,8 +63,8 @@ describe('back and tabs', () => {
   })
 
   it('tab screens stay alive across switches, and a back on a tab leaves the app', async () => {
-    const record = await server.loginDemo()
-    const { page, close } = await openApp(browser, server, { login: record })
+    const record = await suite.server.loginDemo()
+    const { page, close } = await openApp(suite.browser, suite.server, { login: record })
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     // Mark the live home screen, switch away and back: the same element must still be there.
     await page.evaluate(() => {
@@ -75,7 +85,7 @@ describe('back and tabs', () => {
 
 describe('network watch', () => {
   it('shows the offline toast once per change and hides any toast when back online', async () => {
-    const { page, context, close } = await openApp(browser, server)
+    const { page, context, close } = await openApp(suite.browser, suite.server)
     await expect.poll(() => page.getByText('开始体验').isVisible()).toBe(true)
     for (let round = 0; round < 2; round++) {
       await context.setOffline(true)
@@ -90,7 +100,7 @@ describe('network watch', () => {
 describe('web-view screen', () => {
   it('shows an encoded href decoded once, its own query intact', async () => {
     const target = 'https://example.test/a?u=%E4%B8%AD&b=1'
-    const { page, close } = await openApp(browser, server, { path: `pages/webview/index?href=${encodeURIComponent(target)}` })
+    const { page, close } = await openApp(suite.browser, suite.server, { path: `pages/webview/index?href=${encodeURIComponent(target)}` })
     await expect.poll(() => page.locator('iframe').getAttribute('src')).toBe(target)
     await expect.poll(() => page.getByText('页面跳转中...').isVisible()).toBe(true)
     await shot(page, 'webview')
@@ -98,7 +108,7 @@ describe('web-view screen', () => {
   })
 
   it('opens nothing for a non-web address', async () => {
-    const { page, close } = await openApp(browser, server, { path: `pages/webview/index?href=${encodeURIComponent('javascript:alert(1)')}` })
+    const { page, close } = await openApp(suite.browser, suite.server, { path: `pages/webview/index?href=${encodeURIComponent('javascript:alert(1)')}` })
     await expect.poll(() => page.getByText('页面跳转中...').isVisible()).toBe(true)
     expect(await page.locator('iframe').count()).toBe(0)
     await close()

@@ -1,29 +1,14 @@
 // Login, phone binding and the legal links against a fresh stand-in server, as a host would use them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, launchBrowser, openApp, pageStack, shot, startServer, type AppSession, type OpenOptions, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE, pageStack, shot, useSuite, type OpenOptions } from './harness'
 
 const LOGIN = 'pages/auth/login'
 const HOME = ['pages/home/index']
 const WECHAT_APP = 'com.tencent.mm'
 const AUTH_INVALID = '微信授权无效或已过期，请重新授权'
 
-let server: TestServer
-let browser: Browser
-let session: AppSession | undefined
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await session?.close()
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-})
+const suite = useSuite()
 
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
 
@@ -39,15 +24,14 @@ function recordLogins(page: Page): LoginBody[] {
 }
 
 async function openLogin(opts: OpenOptions = {}): Promise<Page> {
-  session = await openApp(browser, server, { path: LOGIN, ...opts })
-  const { page } = session
+  const { page } = await suite.open({ path: LOGIN, ...opts })
   await expect.poll(() => page.getByText('账号登录').isVisible()).toBe(true)
   return page
 }
 
 const toCodeMode = (page: Page) => page.locator('.login-page__switch-link', { hasText: '验证码登录' }).click()
 const tickAgreement = (page: Page) => page.getByRole('checkbox').click()
-const account = (page: Page) => page.locator('.login-page__row input').first()
+const account = (page: Page) => page.locator('.auth-fields__row input').first()
 
 // The nth of six-digit-tail numbers: each test registers its own host.
 let phoneSeq = 0
@@ -153,7 +137,7 @@ describe('code login', () => {
     expect(await page.locator('.com-captcha').innerText()).toBe('获取验证码')
     await page.clock.resume()
 
-    await page.getByPlaceholder('输入验证码').fill(await server.devSms(phone, 5))
+    await page.getByPlaceholder('输入验证码').fill(await suite.server.devSms(phone, 5))
     await tickAgreement(page)
     await page.getByText('手机登录').click()
     await expect.poll(() => pageStack(page)).toEqual(HOME)
@@ -163,7 +147,7 @@ describe('code login', () => {
     await page.reload()
     await expect.poll(() => pageStack(page)).toEqual(HOME)
     // A fresh start at the launch screen goes on to the home tab only while a login is held.
-    await page.goto(`${server.url}/#/pages/launch/index`)
+    await page.goto(`${suite.server.url}/#/pages/launch/index`)
     await expect.poll(() => pageStack(page)).toEqual(HOME)
   })
 
@@ -173,7 +157,7 @@ describe('code login', () => {
     await toCodeMode(page)
     await account(page).fill(phone)
     await page.getByText('获取验证码').click()
-    const code = await server.devSms(phone, 5)
+    const code = await suite.server.devSms(phone, 5)
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
     await page.getByPlaceholder('输入验证码').fill(wrong)
     await tickAgreement(page)
@@ -256,7 +240,7 @@ describe('WeChat', () => {
     const phone = freshPhone()
     await page.getByPlaceholder('输入手机号码').fill(phone)
     await page.getByText('获取验证码').click()
-    await page.getByPlaceholder('输入验证码').fill(await server.devSms(phone, 1))
+    await page.getByPlaceholder('输入验证码').fill(await suite.server.devSms(phone, 1))
     await shot(page, 'auth-bind-mobile')
     await page.getByText('绑定', { exact: true }).click()
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, 'pages/auth/bind-mobile', 'pages/auth/identity'])
@@ -270,8 +254,8 @@ describe('WeChat', () => {
     })
 
     // The same WeChat identity now logs that host in by itself.
-    const grant = await server.call<{ credential: string }>('POST', '/wechatSandbox/authorize', { unionId: wechatLogin.unionId })
-    const again = await server.call<{ userDetail: Record<string, unknown> }>('POST', '/liveUser/login', {
+    const grant = await suite.server.call<{ credential: string }>('POST', '/wechatSandbox/authorize', { unionId: wechatLogin.unionId })
+    const again = await suite.server.call<{ userDetail: Record<string, unknown> }>('POST', '/liveUser/login', {
       type: 1,
       unionId: wechatLogin.unionId,
       wxCredential: grant.data.credential,
@@ -280,19 +264,18 @@ describe('WeChat', () => {
 
     // Its unionId alone, or a made-up one, logs nobody in and binds nothing.
     for (const unionId of [wechatLogin.unionId, 'made-up-union-id']) {
-      expect(await server.call('POST', '/liveUser/login', { type: 1, unionId, header: wechatLogin.avatarUrl })).toMatchObject({ code: 1, msg: AUTH_INVALID })
+      expect(await suite.server.call('POST', '/liveUser/login', { type: 1, unionId, header: wechatLogin.avatarUrl })).toMatchObject({ code: 1, msg: AUTH_INVALID })
     }
     const other = freshPhone()
-    await server.call('POST', '/sms/send', { phone: other, type: 1 })
-    const forged = { type: 4, loginName: other, smsCode: await server.devSms(other, 1), header: null, unionId: 'made-up-union-id' }
-    expect(await server.call('POST', '/liveUser/login', forged)).toMatchObject({ code: 1, msg: AUTH_INVALID })
+    await suite.server.call('POST', '/sms/send', { phone: other, type: 1 })
+    const forged = { type: 4, loginName: other, smsCode: await suite.server.devSms(other, 1), header: null, unionId: 'made-up-union-id' }
+    expect(await suite.server.call('POST', '/liveUser/login', forged)).toMatchObject({ code: 1, msg: AUTH_INVALID })
   })
 })
 
 describe('phone binding checks', () => {
   it('refuses a bad phone, then a missing code, in that order, sending nothing', async () => {
-    session = await openApp(browser, server, { path: 'pages/auth/bind-mobile' })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/auth/bind-mobile' })
     const logins = recordLogins(page)
     await page.getByPlaceholder('输入手机号码').pressSequentially('139a12345678')
     await page.getByPlaceholder('输入验证码').fill('1234')
@@ -313,14 +296,14 @@ describe('legal links', () => {
     const page = await openLogin()
     await page.getByText('《隐私协议》').click()
     await expect.poll(() => pageStack(page)).toEqual([LOGIN, 'pages/webview/index'])
-    expect(await page.locator('iframe').getAttribute('src')).toBe(`${server.url}/legal/privacy-policy.html`)
+    expect(await page.locator('iframe').getAttribute('src')).toBe(`${suite.server.url}/legal/privacy-policy.html`)
   })
 
   it.each([
     ['《用户协议》', 'pages/auth/agreement', '第二章 适用范围、生效与变更', 'auth-agreement'],
     ['《隐私协议》', 'pages/auth/privacy-policy', '五、信息安全', 'auth-privacy-policy'],
   ])('without a server URL, %s opens the built-in screen and no toast shows', async (link, route, heading, name) => {
-    await server.force({ path: '/config/getRiceInfo', code: 1, msg: '配置项不存在', times: 2 })
+    await suite.server.force({ path: '/config/getRiceInfo', code: 1, msg: '配置项不存在', times: 2 })
     const page = await openLogin()
     await page.waitForTimeout(200)
     expect(await toasts(page)).toEqual([])

@@ -235,16 +235,24 @@ describe('with a desktop mouse', () => {
     return session.page
   }
 
-  /** Where an element rests once its entry animation is over. */
+  /**
+   * Where an element rests once its entry animation is over: inside the viewport and still from one look to
+   * the next. A sheet that has not begun to slide in is still too, but below the screen.
+   */
   async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+    const inView = (box: { y: number; height: number } | null): boolean => !!box && box.y >= 0 && box.y + box.height <= VIEWPORT.height
     let last = JSON.stringify(await target.boundingBox())
     await expect
-      .poll(async () => {
-        const now = JSON.stringify(await target.boundingBox())
-        const still = now === last
-        last = now
-        return still
-      })
+      .poll(
+        async () => {
+          const box = await target.boundingBox()
+          const now = JSON.stringify(box)
+          const still = now === last && inView(box)
+          last = now
+          return still
+        },
+        { intervals: [100] },
+      )
       .toBe(true)
     const box = await target.boundingBox()
     if (!box) throw new Error('nothing to drag')

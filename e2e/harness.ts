@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { findChromium } from '../scripts/chromium'
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -219,4 +220,71 @@ export async function pageStack(page: Page): Promise<string[]> {
 
 export function distExists(): boolean {
   return existsSync(path.join(ROOT, 'dist', 'index.html'))
+}
+
+export interface LoginRecord {
+  token: string
+  userDetail: Record<string, unknown>
+}
+
+export interface SuiteOptions {
+  /** Logs the demo host in once the server is up; `demoLogin` holds the record. */
+  loginDemo?: boolean
+  /** More set-up to run beside the server's and the browser's start (a fixture build, another server). */
+  alongside?: () => Promise<void>
+}
+
+/** What a test file's suite shares; each part is there from the first hook or test on. */
+export interface Suite {
+  readonly server: TestServer
+  readonly browser: Browser
+  readonly demoLogin: LoginRecord
+  /** Opens the app as `openApp` does; the suite closes the session after the test. */
+  open(opts?: OpenOptions): Promise<AppSession>
+}
+
+function ready<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is not set up yet: use it in a hook or a test`)
+  return value
+}
+
+/**
+ * The set-up of a browser-test file: a fresh stand-in server and a browser before its first test, the
+ * session a test opened closed after it, the browser and server stopped after the last test.
+ */
+export function useSuite(options: SuiteOptions = {}): Suite {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  let demoLogin: LoginRecord | undefined
+  let session: AppSession | undefined
+
+  beforeAll(async () => {
+    ;[server, browser] = await Promise.all([startServer(), launchBrowser(), options.alongside?.()])
+    if (options.loginDemo) demoLogin = await server.loginDemo()
+  })
+  afterEach(async () => {
+    await session?.close()
+    session = undefined
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  const suite: Suite = {
+    get server() {
+      return ready(server, 'the server')
+    },
+    get browser() {
+      return ready(browser, 'the browser')
+    },
+    get demoLogin() {
+      return ready(demoLogin, 'the demo login (useSuite({ loginDemo: true }))')
+    },
+    async open(opts = {}) {
+      session = await openApp(suite.browser, suite.server, opts)
+      return session
+    },
+  }
+  return suite
 }

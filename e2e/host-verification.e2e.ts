@@ -1,24 +1,17 @@
 // Identity verification, the live-platform form and the disabled-account notice against a fresh stand-in server.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { DEMO_PHONE, launchBrowser, openApp, pageStack, ROOT, shot, startServer, type AppSession, type TestServer } from './harness'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PHONE, pageStack, ROOT, shot, useSuite, type LoginRecord } from './harness'
 
-let server: TestServer
-let browser: Browser
-let session: AppSession | undefined
+const suite = useSuite()
 let cardPhotos: Record<'portrait' | 'emblem', Buffer>
-
-interface LoginRecord {
-  token: string
-  userDetail: Record<string, unknown>
-}
 
 /** A photo of a card side to upload: our own sample drawing on a grey desk, rendered to PNG. */
 async function renderCardPhoto(drawing: string): Promise<Buffer> {
   const svg = readFileSync(path.join(ROOT, 'src/static/identity', drawing), 'utf8')
-  const context = await browser.newContext({ viewport: { width: 856, height: 540 }, deviceScaleFactor: 1 })
+  const context = await suite.browser.newContext({ viewport: { width: 856, height: 540 }, deviceScaleFactor: 1 })
   const page = await context.newPage()
   const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`
   await page.setContent(`<body style="margin:0;background:#6b7280"><img style="display:block;width:776px;height:490px;margin:25px 40px" src="${src}"></body>`)
@@ -28,30 +21,21 @@ async function renderCardPhoto(drawing: string): Promise<Buffer> {
 }
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
   cardPhotos = { portrait: await renderCardPhoto('portrait-side.svg'), emblem: await renderCardPhoto('emblem-side.svg') }
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-afterEach(async () => {
-  await session?.close()
-  session = undefined
 })
 
 let lastPhone = 13911110000
 /** A new host, registered by its first SMS-code login; it has no live-platform record. */
 async function newHost(): Promise<LoginRecord> {
   const phone = String(++lastPhone)
-  await server.call('POST', '/sms/send', { phone, type: 5 })
-  const env = await server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, smsCode: await server.devSms(phone, 5), password: '' })
+  await suite.server.call('POST', '/sms/send', { phone, type: 5 })
+  const env = await suite.server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, smsCode: await suite.server.devSms(phone, 5), password: '' })
   if (env.code !== 0) throw new Error(env.msg)
   return env.data
 }
 
 async function userDetail(token: string): Promise<Record<string, unknown>> {
-  return (await server.call<LoginRecord>('GET', '/liveUser/getUserInfo', undefined, token)).data.userDetail
+  return (await suite.server.call<LoginRecord>('GET', '/liveUser/getUserInfo', undefined, token)).data.userDetail
 }
 
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
@@ -81,8 +65,7 @@ const boxPicture = (page: Page, side: 'portrait' | 'emblem'): Promise<string | n
 describe('identity verification', () => {
   it('reads both sides, shows the form, submits it and the host is verified on the server', async () => {
     const host = await newHost()
-    session = await openApp(browser, server, { path: 'pages/auth/identity', login: host })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/auth/identity', login: host })
     await expect.poll(() => page.getByText('请确保上传/拍摄照片符合标准').isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
     await shot(page, 'identity-photos')
@@ -92,7 +75,7 @@ describe('identity verification', () => {
 
     // A reading that fails records nothing: the box keeps its sample picture.
     const sample = await boxPicture(page, 'portrait')
-    await server.force({ path: '/identity/auth', code: 1, msg: '识别失败，请重新上传' })
+    await suite.server.force({ path: '/identity/auth', code: 1, msg: '识别失败，请重新上传' })
     await pickPhoto(page, 'portrait')
     await expect.poll(() => toasts(page)).toEqual(['识别失败，请重新上传'])
     expect(await boxPicture(page, 'portrait')).toBe(sample)
@@ -149,8 +132,7 @@ describe('the live-platform form', () => {
   it('is where a host without platform information lands; it checks, saves, and the home tab opens', async () => {
     const host = await newHost()
     // The host-card share screen asks for its mini-program code, a business operation, as it loads.
-    session = await openApp(browser, server, { path: 'pages/share/index?shareId=1&objectId=1&shareType=1', login: host })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/share/index?shareId=1&objectId=1&shareType=1', login: host })
     await expect.poll(() => pageStack(page)).toEqual(['pages/auth/platform'])
     expect(page.url()).toContain('#/pages/auth/platform?from=request')
     await expect.poll(() => toasts(page)).toEqual(['请先填写直播平台信息'])
@@ -180,13 +162,12 @@ describe('the live-platform form', () => {
 
     expect(JSON.parse(sent[0])).toEqual({ platformType: 1, platformNumber: 'lu_live_2024', anchorName: '小鹿', platformFansCount: '320', userId: String(host.userDetail.curUserId) })
     expect(await userDetail(host.token)).toMatchObject({ platformType: 1, platformNumber: 'lu_live_2024', platformFansCount: 320 })
-    expect((await server.call('GET', '/activity/selectLiveUserActivity', { activityId: 1 }, host.token)).code).not.toBe(100022)
+    expect((await suite.server.call('GET', '/activity/selectLiveUserActivity', { activityId: 1 }, host.token)).code).not.toBe(100022)
   })
 
   it('sends an empty fan count as an empty text', async () => {
     const host = await newHost()
-    session = await openApp(browser, server, { path: 'pages/auth/platform?from=request', login: host })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/auth/platform?from=request', login: host })
     const sent = watchRequests(page, '/platform/addOrSelect')
     await page.locator('.platform-page input').nth(0).fill('acc')
     await page.locator('.platform-page input').nth(1).fill('主播')
@@ -204,8 +185,7 @@ describe('every back on the identity and platform screens goes to the home tab',
     ['platform', 'the title bar', 'pages/auth/platform'],
     ['platform opened by the request layer', 'the system back', 'pages/auth/platform?from=request'],
   ])('%s, by %s', async (_screen, how, screenPath) => {
-    session = await openApp(browser, server, { path: screenPath, login: await newHost() })
-    const { page } = session
+    const { page } = await suite.open({ path: screenPath, login: await newHost() })
     await expect.poll(() => pageStack(page)).toEqual([screenPath.split('?')[0]])
     await page.locator('.com-custom-navbar').waitFor()
     if (how === 'the title bar') await page.locator('.com-custom-navbar__back').click()
@@ -216,14 +196,13 @@ describe('every back on the identity and platform screens goes to the home tab',
 
 describe('the disabled-account notice', () => {
   afterEach(async () => {
-    await fetch(`${server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: false }) })
+    await fetch(`${suite.server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: false }) })
   })
 
   it('opens when the disabled host calls the server, dials the kefu number, and its close logs out to the login screen', async () => {
-    const demo = await server.loginDemo()
-    await fetch(`${server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: true }) })
-    session = await openApp(browser, server, { path: 'pages/auth/platform', login: demo })
-    const { page } = session
+    const demo = await suite.server.loginDemo()
+    await fetch(`${suite.server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: true }) })
+    const { page } = await suite.open({ path: 'pages/auth/platform', login: demo })
     await page.locator('.platform-page input').nth(0).fill('changed')
     await page.locator('.platform-page input').nth(1).fill('主播')
     await page.getByText('确定', { exact: true }).click()
@@ -242,7 +221,7 @@ describe('the disabled-account notice', () => {
     await page.locator('.com-custom-navbar__close').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/auth/login'])
     // Started afresh, the app holds no login: the launch screen stays with its start button.
-    await page.goto(`${server.url}/#/pages/launch/index`)
+    await page.goto(`${suite.server.url}/#/pages/launch/index`)
     await page.reload()
     await expect.poll(() => page.getByText('开始体验').isVisible()).toBe(true)
     await page.waitForTimeout(500)
@@ -250,10 +229,9 @@ describe('the disabled-account notice', () => {
   })
 
   it('shows the stored number at once and keeps it when the server cannot answer', async () => {
-    session = await openApp(browser, server, { path: 'pages/launch/index' })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/launch/index' })
     await page.evaluate(() => localStorage.setItem('quillora:kefu', JSON.stringify('400-800-9999')))
-    await server.force({ path: '/config/getConfig/kefu', code: 1, msg: '配置读取失败' })
+    await suite.server.force({ path: '/config/getConfig/kefu', code: 1, msg: '配置读取失败' })
     await page.evaluate(() => {
       location.hash = '#/pages/auth/disable'
     })

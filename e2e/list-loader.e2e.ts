@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
-import { launchBrowser, shot, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { shot, useSuite } from './harness'
 import { buildFixtures, openFixture } from './fixtures/serve'
 
-let server: TestServer
-let browser: Browser
 let fixtures: string
-let login: { token: string; userDetail: Record<string, unknown> }
+const suite = useSuite({
+  loginDemo: true,
+  alongside: async () => {
+    fixtures = await buildFixtures()
+  },
+})
 
 const LIST_PATH = '/__dev/demoList'
 
-beforeAll(async () => {
-  ;[fixtures, server, browser] = await Promise.all([buildFixtures(), startServer(), launchBrowser()])
-  login = await server.loginDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
 async function seed(count: number): Promise<void> {
-  const env = await server.call('POST', `${LIST_PATH}/seed`, { count }, login.token)
+  const env = await suite.server.call('POST', `${LIST_PATH}/seed`, { count }, suite.demoLogin.token)
   expect(env.code).toBe(0)
 }
 
@@ -28,7 +22,7 @@ const isPageRequest = (req: Request): boolean => new URL(req.url()).pathname.end
 
 /** The list screen, and every page request it sends from now on. */
 async function openList(query = ''): Promise<{ page: Page; pageNums: string[]; close(): Promise<void> }> {
-  const session = await openFixture(browser, server, fixtures, `pages/fixtures/list${query}`, { login })
+  const session = await openFixture(suite.browser, suite.server, fixtures, `pages/fixtures/list${query}`, { login: suite.demoLogin })
   const pageNums: string[] = []
   session.page.on('request', (req) => {
     if (isPageRequest(req)) pageNums.push(new URL(req.url()).searchParams.get('pageNum') ?? '')
@@ -153,7 +147,7 @@ describe('paged list loader against the stand-in server', () => {
     await seed(25)
     const { page, close } = await openList()
     await expect.poll(() => rowCount(page)).toBe(20)
-    await server.stop()
+    await suite.server.stop()
     try {
       await page.locator('[data-tool="refresh"]').click()
       await expect.poll(() => emptyText(page)).toMatch(/^(网络异常，请检查网络后重试|接口调用失败，请稍后重试)$/)
@@ -161,7 +155,7 @@ describe('paged list loader against the stand-in server', () => {
       expect(await page.locator('.q-toast').allInnerTexts()).toEqual([await emptyText(page)])
       await shot(page, 'list-loader-offline')
     } finally {
-      await server.restart()
+      await suite.server.restart()
     }
     // Once the server is back, a successful refresh replaces the failure text.
     await page.locator('[data-tool="refresh"]').click()

@@ -2,16 +2,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { launchBrowser, newContext, SCREENSHOTS, startServer, type TestServer } from './harness'
+import { newContext, SCREENSHOTS, useSuite } from './harness'
 import { startPosterHost, type PosterHostServer } from './poster-host/serve'
 import type { DrawCall, ImageFile, PosterHost, PosterKind } from './poster-host/protocol'
 import type { PosterResult } from '../src/components/share-canvas-shared/poster'
 
-let server: TestServer
 let posterHost: PosterHostServer
-let browser: Browser
+const suite = useSuite({
+  loginDemo: true,
+  alongside: async () => {
+    posterHost = await startPosterHost()
+  },
+})
 let context: BrowserContext
 let page: Page
 let avatarUrl: string
@@ -20,18 +24,15 @@ let qrcodeUrl: string
 const FOOT = { nickName: '小鱼主播', info: '抖音直播间：88886666' }
 
 beforeAll(async () => {
-  ;[server, posterHost, browser] = await Promise.all([startServer(), startPosterHost(), launchBrowser()])
-  const login = await server.loginDemo()
-  avatarUrl = String(login.userDetail.header)
+  avatarUrl = String(suite.demoLogin.userDetail.header)
   qrcodeUrl = await QRCode.toDataURL('pages/share/resolve?shareId=42', { width: 216, margin: 1 })
-  context = await newContext(browser)
+  context = await newContext(suite.browser)
   page = await context.newPage()
   await page.goto(posterHost.url)
   await page.waitForFunction(() => '__posterHost' in window)
 })
 afterAll(async () => {
-  await browser?.close()
-  await Promise.all([server?.stop(), posterHost?.stop()])
+  await posterHost?.stop()
 })
 
 type HostWindow = Window & { __posterHost: PosterHost }

@@ -1,26 +1,12 @@
 // The app's request layer against the real stand-in server, driven through the rich-text screen's load.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, pageStack, shot, startServer, type AppSession, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { pageStack, shot, useSuite } from './harness'
 
 const SCREEN = 'pages/rich-text/index?type=user_agreement&title=用户协议'
 const OP_PATH = '/config/getRichText'
 
-let server: TestServer
-let browser: Browser
-let session: AppSession | undefined
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-})
+const suite = useSuite()
 
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
 
@@ -33,8 +19,8 @@ async function reopen(page: Page, n: number): Promise<void> {
 
 describe('answers the server gives', () => {
   it('shows the rich text of a successful call', async () => {
-    session = await openApp(browser, server, { path: SCREEN })
-    await expect.poll(() => session!.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
+    const session = await suite.open({ path: SCREEN })
+    await expect.poll(() => session.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
     await shot(session.page, 'rich-text')
   })
 
@@ -64,35 +50,35 @@ describe('answers the server gives', () => {
       toast: ['500 - boom'],
     },
   ])('$name', async ({ rule, stack, toast }) => {
-    await server.force(rule)
-    session = await openApp(browser, server, { path: SCREEN })
-    await expect.poll(() => pageStack(session!.page)).toEqual(stack)
-    await expect.poll(() => toasts(session!.page)).toEqual(toast)
+    await suite.server.force(rule)
+    const session = await suite.open({ path: SCREEN })
+    await expect.poll(() => pageStack(session.page)).toEqual(stack)
+    await expect.poll(() => toasts(session.page)).toEqual(toast)
     if (rule.code === 100022) expect(session.page.url()).toContain('#/pages/auth/platform?from=request')
   })
 })
 
 describe('no answer', () => {
   it('going offline shows the network text', async () => {
-    session = await openApp(browser, server, { path: SCREEN })
-    await expect.poll(() => session!.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
+    const session = await suite.open({ path: SCREEN })
+    await expect.poll(() => session.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
     await session.context.setOffline(true)
     await reopen(session.page, 1)
-    await expect.poll(() => toasts(session!.page)).toEqual(['网络异常，请检查网络后重试'])
+    await expect.poll(() => toasts(session.page)).toEqual(['网络异常，请检查网络后重试'])
     await session.context.setOffline(false)
   })
 
   it('a stopped server shows the call-failed text', async () => {
-    session = await openApp(browser, server, { path: SCREEN })
-    await expect.poll(() => session!.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
-    await server.stop()
+    const session = await suite.open({ path: SCREEN })
+    await expect.poll(() => session.page.locator('.rich-text-page').innerText(), { timeout: 10_000 }).toContain('用户协议')
+    await suite.server.stop()
     try {
       await reopen(session.page, 2)
-      await expect.poll(() => toasts(session!.page)).toEqual(['接口调用失败，请稍后重试'])
-      await expect.poll(() => session!.page.locator('.rich-text-page').innerText()).toContain('接口调用失败，请稍后重试')
+      await expect.poll(() => toasts(session.page)).toEqual(['接口调用失败，请稍后重试'])
+      await expect.poll(() => session.page.locator('.rich-text-page').innerText()).toContain('接口调用失败，请稍后重试')
       await shot(session.page, 'rich-text-failed')
     } finally {
-      await server.restart()
+      await suite.server.restart()
     }
   })
 })

@@ -2,29 +2,12 @@
 // share panel with the WeChat and album stand-ins, and what reached the server.
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
 import QRCode from 'qrcode'
-import { launchBrowser, openApp, pageStack, SCREENSHOTS, shot, startServer, type AppSession, type TestServer } from './harness'
+import { pageStack, SCREENSHOTS, shot, useSuite } from './harness'
 
-let server: TestServer
-let browser: Browser
-let login: { token: string; userDetail: Record<string, unknown> }
-let session: AppSession | undefined
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchBrowser()])
-  login = await server.loginDemo()
-})
-afterAll(async () => {
-  await session?.close()
-  await browser?.close()
-  await server?.stop()
-})
-beforeEach(async () => {
-  await session?.close()
-  session = undefined
-})
+const suite = useSuite({ loginDemo: true })
 
 // Seeded for the demo host in this order on a fresh database.
 const SEEDED = { notice: 1, pictureDynamic: 1, videoDynamic: 2, signIn: 1, lottery: 2 }
@@ -33,7 +16,7 @@ const NOT_READY = '海报生成中,请稍后再试'
 const SCREENS: Record<number, string> = { 1: 'pages/share/index', 2: 'pages/live/share', 3: 'pages/dynamic/share', 4: 'pages/activity/share', 5: 'pages/activity/share' }
 
 async function newShare(objectId: number | string, shareType: number): Promise<number> {
-  const env = await server.call<number>('POST', '/share/addShare', { objectId, shareType }, login.token)
+  const env = await suite.server.call<number>('POST', '/share/addShare', { objectId, shareType }, suite.demoLogin.token)
   if (env.code !== 0) throw new Error(env.msg)
   return env.data
 }
@@ -41,12 +24,12 @@ async function newShare(objectId: number | string, shareType: number): Promise<n
 /** Opens a share screen as AshareResolve would, with a fresh record. */
 async function openShare(objectId: number | string, shareType: number): Promise<{ page: Page; shareId: number }> {
   const shareId = await newShare(objectId, shareType)
-  session = await openApp(browser, server, {
+  const { page } = await suite.open({
     path: `${SCREENS[shareType]}?shareId=${shareId}&objectId=${objectId}&shareType=${shareType}`,
-    login,
+    login: suite.demoLogin,
   })
-  await expect.poll(() => pageStack(session!.page)).toEqual([SCREENS[shareType]])
-  return { page: session.page, shareId }
+  await expect.poll(() => pageStack(page)).toEqual([SCREENS[shareType]])
+  return { page, shareId }
 }
 
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
@@ -110,7 +93,7 @@ function pngSize(png: Buffer): [number, number] {
 
 describe('host card', () => {
   it('"保存到手机" downloads the 678x532 poster whose framed code is the record\'s resolve page, and marks the record', async () => {
-    const { page, shareId } = await openShare(String(login.userDetail.curUserId), 1)
+    const { page, shareId } = await openShare(String(suite.demoLogin.userDetail.curUserId), 1)
     const marks = markRequests(page)
     const file = await saveWhenReady(page)
     expect(file.name).toMatch(/\.png$/)
@@ -140,11 +123,11 @@ describe('host card', () => {
   })
 
   it('"微信好友" sends a card with a JPEG thumbnail of at most 500 px and the encoded share id; "发送" marks the record', async () => {
-    const { page, shareId } = await openShare(String(login.userDetail.curUserId), 1)
+    const { page, shareId } = await openShare(String(suite.demoLogin.userDetail.curUserId), 1)
     const marks = markRequests(page)
     await openSheetWhenReady(page, '微信好友')
     const sheet = page.locator('.q-wechat-share')
-    expect(await sheet.locator('.q-wechat-share__card-title').innerText()).toBe(`${login.userDetail.nickName}的名片`)
+    expect(await sheet.locator('.q-wechat-share__card-title').innerText()).toBe(`${suite.demoLogin.userDetail.nickName}的名片`)
     expect(await sheet.locator('.q-wechat-share__path').innerText()).toBe(`pages/share/resolve?shareId=${encodeURIComponent(String(shareId))}`)
     const thumb = await sheet.locator('.q-wechat-share__thumb').evaluate(async (img: HTMLImageElement) => {
       const blob = await (await fetch(img.src)).blob()
@@ -162,7 +145,7 @@ describe('host card', () => {
   })
 
   it('"朋友圈" sends the image; a cancelled share says "分享失败" and marks nothing', async () => {
-    const { page } = await openShare(String(login.userDetail.curUserId), 1)
+    const { page } = await openShare(String(suite.demoLogin.userDetail.curUserId), 1)
     const marks = markRequests(page)
     await openSheetWhenReady(page, '朋友圈')
     const sheet = page.locator('.q-wechat-share')
@@ -174,8 +157,8 @@ describe('host card', () => {
   })
 
   it('without its code image the poster never comes: every entry answers "海报生成中,请稍后再试"', async () => {
-    await server.force({ path: '/smallProgram/getWxSmallProgram', code: 1, msg: '生成小程序码失败' })
-    const { page } = await openShare(String(login.userDetail.curUserId), 1)
+    await suite.server.force({ path: '/smallProgram/getWxSmallProgram', code: 1, msg: '生成小程序码失败' })
+    const { page } = await openShare(String(suite.demoLogin.userDetail.curUserId), 1)
     await expect.poll(() => toasts(page)).toEqual(['生成小程序码失败'])
     for (const label of ['微信好友', '朋友圈', '保存到手机']) {
       await entry(page, label).click()
@@ -184,12 +167,11 @@ describe('host card', () => {
     expect(await page.locator('.q-wechat-share').count()).toBe(0)
   })
   it('a host without an avatar sees the placeholder and gets a poster once a picture is picked', async () => {
-    const shareId = await newShare(String(login.userDetail.curUserId), 1)
-    session = await openApp(browser, server, {
-      path: `pages/share/index?shareId=${shareId}&objectId=${login.userDetail.curUserId}&shareType=1`,
-      login: { ...login, userDetail: { ...login.userDetail, header: '' } },
+    const shareId = await newShare(String(suite.demoLogin.userDetail.curUserId), 1)
+    const { page } = await suite.open({
+      path: `pages/share/index?shareId=${shareId}&objectId=${suite.demoLogin.userDetail.curUserId}&shareType=1`,
+      login: { ...suite.demoLogin, userDetail: { ...suite.demoLogin.userDetail, header: '' } },
     })
-    const { page } = session
     await expect.poll(() => page.locator('.share-preview__picture .icon-picture').isVisible()).toBe(true)
     await expect.poll(() => page.locator('.share-preview__code-img').isVisible()).toBe(true)
     await entry(page, '微信好友').click()
@@ -236,7 +218,7 @@ describe('the other share screens', () => {
   ])('dynamic with %s: author, text and cover, shared under its text', async (_case, dynamicId, content, isVideo) => {
     const { page } = await openShare(dynamicId, 3)
     await expect.poll(() => page.locator('.dynamic-share__content').innerText().catch(() => '')).toBe(content)
-    expect(await page.locator('.dynamic-share__name').innerText()).toBe(login.userDetail.nickName)
+    expect(await page.locator('.dynamic-share__name').innerText()).toBe(suite.demoLogin.userDetail.nickName)
     await expect.poll(() => page.locator('.dynamic-share__cover-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await page.locator('.dynamic-share__play').count()).toBe(isVideo ? 1 : 0)
     await shot(page, isVideo ? 'share-dynamic-video' : 'share-dynamic')
@@ -245,8 +227,7 @@ describe('the other share screens', () => {
   })
 
   it('an activity share replaces the screen that started it and offers no album entry; a dynamic share opens on top', async () => {
-    session = await openApp(browser, server, { path: 'pages/demo/index', login })
-    const { page } = session
+    const { page } = await suite.open({ path: 'pages/demo/index', login: suite.demoLogin })
     await expect.poll(() => pageStack(page)).toEqual(['pages/demo/index'])
     const resolve = (payload: { objectId: number; shareType: number | string }): Promise<void> =>
       page.evaluate((p) => {
@@ -274,7 +255,7 @@ describe('the other share screens', () => {
     await expect.poll(() => page.locator('.activity-share__title').innerText()).toBe('每日签到领积分')
     expect(await page.locator('.activity-share__desc').innerText()).toBe('连续签到7天得好礼')
     expect(await page.locator('.activity-share__cover').getAttribute('src')).toBe('/static/activity_signin@2x.png')
-    expect(await page.locator('.activity-share__info').innerText()).toBe(`抖音直播间：${login.userDetail.platformNumber}`)
+    expect(await page.locator('.activity-share__info').innerText()).toBe(`抖音直播间：${suite.demoLogin.userDetail.platformNumber}`)
     await expect.poll(() => page.locator('.activity-share__cover').evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true)
     await shot(page, 'share-activity')
   })

@@ -1,22 +1,16 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { ROOT, launchBrowser, shot, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ROOT, shot, useSuite } from './harness'
 import { buildFixtures, openFixture } from './fixtures/serve'
 
-let server: TestServer
-let browser: Browser
 let fixtures: string
-let login: { token: string; userDetail: Record<string, unknown> }
-
-beforeAll(async () => {
-  ;[fixtures, server, browser] = await Promise.all([buildFixtures(), startServer(), launchBrowser()])
-  login = await server.loginDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+const suite = useSuite({
+  loginDemo: true,
+  alongside: async () => {
+    fixtures = await buildFixtures()
+  },
 })
 
 interface PickedFile {
@@ -34,7 +28,7 @@ const VIDEO: PickedFile = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: rea
 
 /** The upload screen with the component's properties as its query; it counts the uploads it sends. */
 async function openUpload(query: string): Promise<{ page: Page; uploads: string[]; close(): Promise<void> }> {
-  const session = await openFixture(browser, server, fixtures, `pages/fixtures/upload?${query}`, { login })
+  const session = await openFixture(suite.browser, suite.server, fixtures, `pages/fixtures/upload?${query}`, { login: suite.demoLogin })
   const uploads: string[] = []
   session.page.on('request', (req) => {
     const p = new URL(req.url()).pathname
@@ -117,7 +111,7 @@ describe('media upload against the stand-in server', () => {
 
   it('a refused upload adds nothing and toasts its text', async () => {
     const { page, uploads, close } = await openUpload('limit=3&showFileList=1')
-    await server.force({ path: '/file/upload', code: 1, msg: '存储空间不足，请稍后再试' })
+    await suite.server.force({ path: '/file/upload', code: 1, msg: '存储空间不足，请稍后再试' })
     await pickFromAlbum(page, [PICTURES[0]])
     await expect.poll(() => toasts(page)).toEqual(['存储空间不足，请稍后再试'])
     expect(await page.locator('.fixture-failure').allInnerTexts()).toEqual(['存储空间不足，请稍后再试'])

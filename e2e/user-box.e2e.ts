@@ -1,27 +1,21 @@
 // The user box's remark is host or server text shown as markup: hostile HTML in it runs nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, shot, startServer, type TestServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { shot, useSuite } from './harness'
 import { buildFixtures, openFixture } from './fixtures/serve'
 import { HOSTILE_PAYLOADS, scriptLeftovers } from './hostile-html'
 
 let fixtures: string
-let server: TestServer
-let browser: Browser
-
-beforeAll(async () => {
-  ;[fixtures, server, browser] = await Promise.all([buildFixtures(), startServer(), launchBrowser()])
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+const suite = useSuite({
+  alongside: async () => {
+    fixtures = await buildFixtures()
+  },
 })
 
 const MARKER = '<span>安全备注</span>'
 
 describe('hostile HTML in the user box remark', () => {
   it.each(HOSTILE_PAYLOADS)('%s runs nothing', async (_name, payload) => {
-    const session = await openFixture(browser, server, fixtures, 'pages/fixtures/user-box')
+    const session = await openFixture(suite.browser, suite.server, fixtures, 'pages/fixtures/user-box')
     const { page } = session
     const dialogs: string[] = []
     const scriptErrors: string[] = []
@@ -50,7 +44,7 @@ describe('hostile HTML in the user box remark', () => {
   })
 
   it('shows plain text as text and keeps harmless markup', async () => {
-    const session = await openFixture(browser, server, fixtures, 'pages/fixtures/user-box')
+    const session = await openFixture(suite.browser, suite.server, fixtures, 'pages/fixtures/user-box')
     const { page } = session
     await page.evaluate(() => localStorage.setItem('quillora:fixture-remark', JSON.stringify('粉丝 <b>200</b> 人')))
     await page.evaluate(() => (location.hash = '#/pages/fixtures/user-box?again=1'))

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers'
 
-let s: TestServer
-beforeAll(async () => {
-  s = await startTestServer()
-})
-afterAll(async () => {
-  await s.close()
-})
+const s = useTestServer('shared')
 
 describe('config', () => {
   it('getConfig answers the customer-service phone for kefu, without a login', async () => {

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { multipart, startTestServer, type LoginRecord, type TestServer } from '../test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { multipart, useTestServer, type LoginRecord } from '../test/helpers'
 import { isValidIdNumber, SANDBOX_READING } from './identity'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -10,14 +10,10 @@ const PNG = readFileSync(path.join(HERE, '../assets/demo-avatar.png'))
 const MP4 = readFileSync(path.join(HERE, '../test/tiny.mp4'))
 const NEW_PHONE = '13912345678'
 
-let s: TestServer
+const s = useTestServer()
 let host: LoginRecord
 beforeEach(async () => {
-  s = await startTestServer()
   host = await s.loginBySms(NEW_PHONE)
-})
-afterEach(async () => {
-  await s.close()
 })
 
 async function uploadAs(token: string, content = PNG, apiPath = '/file/upload'): Promise<string> {

@@ -113,17 +113,8 @@ function submittedPhoto(db: Db, hostId: number, url: string, side: CardSide): nu
   return row.id
 }
 
-interface IdentityForm {
-  name: string
-  num: string
-  sex: string
-  birth: string
-  address: string
-  nationality: string
-  startDate: string
-  endDate: string
-  issue: string
-}
+/** The submitted form carries what both sides read. */
+type IdentityForm = PortraitReading & EmblemReading
 
 const FORM_TEXTS = ['sex', 'birth', 'address', 'nationality', 'startDate', 'endDate', 'issue'] as const
 

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type LoginRecord, type TestServer } from '../test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer, type LoginRecord } from '../test/helpers'
 
 const NEW_PHONE = '13912345678'
 
-let s: TestServer
+const s = useTestServer()
 let host: LoginRecord
 beforeEach(async () => {
-  s = await startTestServer()
   host = await s.loginBySms(NEW_PHONE)
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const save = (record: Record<string, unknown>, token = host.token) => s.call('POST', '/platform/addOrSelect', record, token)

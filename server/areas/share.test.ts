@@ -1,19 +1,15 @@
 import QRCode from 'qrcode'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { startTestServer, type TestServer } from '../test/helpers'
+import { useTestServer } from '../test/helpers'
 import { CODE_OPTIONS } from './share'
 
-let s: TestServer
+const s = useTestServer()
 let token: string
 let db: Db
 beforeEach(async () => {
-  s = await startTestServer()
   token = (await s.loginDemo()).token
   db = s.app.db
-})
-afterEach(async () => {
-  await s.close()
 })
 
 const ORIGIN = 'http://quillora.test:8080'

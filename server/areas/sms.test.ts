@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startTestServer()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useTestServer()
 
 describe('sms.send', () => {
   it.each([1, 2, 4, 5, 7, '5'])('sends a code of type %s and prints it on the console only', async (type) => {

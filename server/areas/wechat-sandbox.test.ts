@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/helpers'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startTestServer()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useTestServer()
 
 interface Authorized {
   credential: string

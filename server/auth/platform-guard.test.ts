@@ -3,13 +3,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
 import type { ServerDeps } from '../deps'
 import { ForcedAnswers } from '../dev/force'
 import { createHostByPhone, setHostDisabled } from '../hosts/repo'
 import { op, registerAreas, withoutPlatformCheck } from '../http/registrar'
-import { DEMO_PASSWORD, DEMO_PHONE, loginForm, multipart, startTestServer, type LoginRecord, type TestServer } from '../test/helpers'
+import { DEMO_PASSWORD, DEMO_PHONE, loginForm, multipart, useTestServer, type LoginRecord } from '../test/helpers'
 import { createSession } from './sessions'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -73,14 +73,10 @@ describe('the guard of the registrar', () => {
 })
 
 describe('a new host without a platform record, on the real server', () => {
-  let s: TestServer
+  const s = useTestServer()
   let host: LoginRecord
   beforeEach(async () => {
-    s = await startTestServer()
     host = await s.loginBySms('13912345678')
-  })
-  afterEach(async () => {
-    await s.close()
   })
 
   it('reaches the account, identity, platform, SMS, configuration and file operations', async () => {
@@ -100,15 +96,11 @@ describe('a new host without a platform record, on the real server', () => {
 })
 
 describe('a disabled host', () => {
-  let s: TestServer
+  const s = useTestServer()
   let token: string
   beforeEach(async () => {
-    s = await startTestServer()
     token = (await s.loginDemo()).token
     await s.raw({ method: 'POST', url: '/__dev/host', payload: { phone: DEMO_PHONE, disabled: true } })
-  })
-  afterEach(async () => {
-    await s.close()
   })
 
   it('gets 20004 on every authed operation, its live session included, and changes nothing', async () => {

@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipart, startTestServer, type TestServer } from '../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { multipart, useTestServer } from '../test/helpers'
 import { placeholderJpeg } from './frame'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -14,14 +14,10 @@ const MB = 1024 * 1024
 const HAS_FFMPEG = spawnSync('ffmpeg', ['-version']).status === 0
 const pngOf = (size: number): Buffer => Buffer.concat([PNG_MAGIC, randomBytes(size - PNG_MAGIC.length)])
 
-let s: TestServer
+const s = useTestServer('shared')
 let token: string
 beforeAll(async () => {
-  s = await startTestServer()
   token = (await s.loginDemo()).token
-})
-afterAll(async () => {
-  await s.close()
 })
 
 function upload(apiPath: string, content: Buffer, opts: { field?: string; filename?: string; token?: string | null } = {}) {

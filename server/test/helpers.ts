@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
 import type { Envelope } from '../http/envelope'
@@ -73,6 +74,43 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     },
   }
   return server
+}
+
+/**
+ * Gives the tests of the file (or of the describe block it is called in) a fresh server each, or with
+ * 'shared' one server for all of them; it is closed after. Answers a stand-in that reaches the current one.
+ */
+export function useTestServer(lifetime: 'each' | 'shared' = 'each'): TestServer {
+  const [setUp, tearDown] = lifetime === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  let current: TestServer | undefined
+  setUp(async () => {
+    current = await startTestServer()
+  })
+  tearDown(async () => {
+    await current?.close()
+    current = undefined
+  })
+  const server = (): TestServer => {
+    if (!current) throw new Error('the test server runs only inside hooks and tests')
+    return current
+  }
+  return {
+    get app() {
+      return server().app
+    },
+    get filesDir() {
+      return server().filesDir
+    },
+    get sms() {
+      return server().sms
+    },
+    call: <T>(method: string, apiPath: string, data?: Record<string, unknown>, token?: string) => server().call<T>(method, apiPath, data, token),
+    raw: (opts) => server().raw(opts),
+    devCode: (phone, type) => server().devCode(phone, type),
+    loginBySms: (phone) => server().loginBySms(phone),
+    loginDemo: () => server().loginDemo(),
+    close: () => server().close(),
+  }
 }
 
 /** The whole login form, as the app sends it for every type. */

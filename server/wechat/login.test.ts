@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_PHONE, loginForm, startTestServer, type LoginRecord, type TestServer } from '../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE, useTestServer, type LoginRecord } from '../test/helpers'
 
-let s: TestServer
-beforeEach(async () => {
-  s = await startTestServer()
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = useTestServer()
 
 const NEW_PHONE = '13912345678'
 const DEMO_UNION = 'demo-union-0001'

@@ -1,44 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineAsyncComponent, defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import AppFrame from './AppFrame.vue'
+import { defineAsyncComponent, defineComponent, h } from 'vue'
 import * as router from './router'
 import { createPageTable, pageDef } from './router/table'
-import { calls, fixtureTable, mounted } from './router/testTable'
+import { calls, fixtureTable } from './router/testTable'
 import { getFrameWidth } from './device'
-
-let wrapper: VueWrapper | null = null
-
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
-
-async function startApp(table = fixtureTable()): Promise<VueWrapper> {
-  calls.length = 0
-  history.replaceState(null, '', '/')
-  router.installRouter(createApp({}), { table })
-  wrapper = mount(AppFrame, { attachTo: document.body })
-  await settle()
-  return wrapper
-}
+import { settle, startApp, unmountApp } from './testFrame'
 
 async function go(step: () => void): Promise<void> {
   step()
   await settle()
 }
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  mounted.length = 0
-  document.body.innerHTML = ''
-})
+afterEach(unmountApp)
 
 describe('native title bar', () => {
   it('shows the row title, a back arrow only above the bottom, and the title set at run time', async () => {
-    const app = await startApp(fixtureTable('pages/t/native'))
+    const app = await startApp({ table: fixtureTable('pages/t/native') })
     expect(app.find('.q-navbar__title').text()).toBe('原生标题')
     expect(app.find('.q-navbar__back').exists()).toBe(false)
     await go(() => router.reLaunch({ url: '/pages/t/a' }))
@@ -73,7 +50,7 @@ describe('tab bar', () => {
 
 describe('sub-view', () => {
   it('draws its page over the screen when shown, hides it again, and goes with the screen', async () => {
-    const app = await startApp(fixtureTable('pages/t/home'))
+    const app = await startApp({ table: fixtureTable('pages/t/home') })
     expect(app.find('.guide').exists()).toBe(false)
     await go(() => router.showSubView('guide'))
     const layer = app.find('[data-sub-view="guide"]')
@@ -99,7 +76,7 @@ describe('pull-down refresh', () => {
     { name: 'a long pull refreshes until stopped', to: 200, refreshes: true },
     { name: 'a short pull springs back', to: 60, refreshes: false },
   ])('$name', async ({ to, refreshes }) => {
-    const app = await startApp(fixtureTable('pages/t/home'))
+    const app = await startApp({ table: fixtureTable('pages/t/home') })
     const scroller = app.find('.q-page__scroll').element
     scroller.dispatchEvent(touch('touchstart', 0))
     const move = touch('touchmove', to)
@@ -115,7 +92,7 @@ describe('pull-down refresh', () => {
   })
 
   it('ignores the gesture on a screen without pull-down refresh, and when it is not scrolled to the top', async () => {
-    const app = await startApp(fixtureTable('pages/t/home'))
+    const app = await startApp({ table: fixtureTable('pages/t/home') })
     const scroller = app.find('.q-page__scroll').element as HTMLElement
     scroller.scrollTop = 40
     scroller.dispatchEvent(touch('touchstart', 0))
@@ -134,7 +111,7 @@ describe('pull-down refresh', () => {
   })
 
   it('startPullDownRefresh runs the same refresh as the gesture', async () => {
-    const app = await startApp(fixtureTable('pages/t/home'))
+    const app = await startApp({ table: fixtureTable('pages/t/home') })
     await go(() => router.startPullDownRefresh())
     expect(calls).toContain('home.pullDownRefresh')
     expect(app.find('.q-pull--refreshing').exists()).toBe(true)
@@ -159,7 +136,7 @@ describe('hooks in components nested in a screen', () => {
       ...base,
       pages: base.pages.map((page) => (page.path === 'pages/t/b' ? pageDef(page, () => Promise.resolve({ default: Screen })) : page)),
     })
-    await startApp(table)
+    await startApp({ table })
     await go(() => router.navigateTo({ url: '/pages/t/b?id=9' }))
     await new Promise((resolve) => setTimeout(resolve, 10))
     await settle()
@@ -176,7 +153,7 @@ describe('pending frame', () => {
       ...base,
       pages: base.pages.map((page) => (['pages/t/b', 'pages/t/native'].includes(page.path) ? pageDef(page, () => Promise.resolve({ default: Pending })) : page)),
     })
-    const app = await startApp(table)
+    const app = await startApp({ table })
     await go(() => router.navigateTo({ url: '/pages/t/b' }))
     expect(app.find('.pending-screen__title').text()).toBe('B')
     await go(() => router.navigateTo({ url: '/pages/t/native' }))

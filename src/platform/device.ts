@@ -35,7 +35,6 @@ export interface SystemInfo {
   statusBarHeight: number
   safeArea: SafeArea
   safeAreaInsets: SafeAreaInsets
-  uniPlatform?: string
 }
 
 // Open-ended like a phone runtime's list; `string & {}` keeps the known names suggested.

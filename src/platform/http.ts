@@ -1,5 +1,6 @@
 // The HTTPS transport under the request layer: one call, one answer or one transport failure.
 import { manifest } from '@/manifest'
+import { settleWithTimeout, timeoutOr } from './settle'
 
 export interface HttpResponse {
   statusCode: number
@@ -90,21 +91,11 @@ async function send(options: HttpRequestOptions, signal: AbortSignal): Promise<H
 }
 
 export function request(options: HttpRequestOptions): void {
-  const controller = new AbortController()
   // The time-out covers the whole call, the body included.
-  const timeout = options.timeout && options.timeout > 0 ? options.timeout : manifest.networkTimeout.request
-  const timer = setTimeout(() => controller.abort(), timeout)
-  send(options, controller.signal).then(
-    (res) => {
-      clearTimeout(timer)
-      options.success?.(res)
-      options.complete?.()
-    },
-    (err: unknown) => {
-      clearTimeout(timer)
-      const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
-      options.fail?.({ errMsg: '', reason: `request:fail ${reason}` })
-      options.complete?.()
-    },
+  settleWithTimeout(
+    options,
+    timeoutOr(options.timeout, manifest.networkTimeout.request),
+    (signal) => send(options, signal),
+    (reason): HttpFailure => ({ errMsg: '', reason: `request:fail ${reason}` }),
   )
 }

@@ -1,5 +1,6 @@
 // Files on the "device": picked or downloaded files get local paths; uploads and downloads move them.
 import { manifest } from '@/manifest'
+import { settleWithTimeout, timeoutOr } from './settle'
 
 export interface MediaFailure {
   /** Text for the person using the app; the browser gives none for a lost upload, so it is "". */
@@ -72,7 +73,7 @@ export function uploadFile(options: UploadFileOptions): void {
     // The browser writes the multipart boundary into Content-Type; a caller's value would break the body.
     if (name.toLowerCase() !== 'content-type') xhr.setRequestHeader(name, value)
   }
-  xhr.timeout = options.timeout && options.timeout > 0 ? options.timeout : manifest.networkTimeout.uploadFile
+  xhr.timeout = timeoutOr(options.timeout, manifest.networkTimeout.uploadFile)
   xhr.onload = () => finish(() => options.success?.({ statusCode: xhr.status, data: xhr.responseText }))
   xhr.onerror = () => failWith('network error')
   xhr.ontimeout = () => failWith('timeout')
@@ -97,27 +98,16 @@ function decodeURIComponentSafe(text: string): string {
 
 /** Fetches `url` into a local file; any answer with a body counts, its status told to the caller. */
 export function downloadFile(options: DownloadFileOptions): void {
-  const controller = new AbortController()
-  const timeout = options.timeout && options.timeout > 0 ? options.timeout : manifest.networkTimeout.downloadFile
-  const timer = setTimeout(() => controller.abort(), timeout)
-  const fetched = (async () => {
-    const res = await fetch(options.url, { headers: options.header, signal: controller.signal })
-    const blob = await res.blob()
-    const file = new File([blob], downloadName(options.url, blob), { type: blob.type })
-    return { statusCode: res.status, tempFilePath: registerLocalFile(file) }
-  })()
-  fetched.then(
-    (res) => {
-      clearTimeout(timer)
-      options.success?.(res)
-      options.complete?.()
+  settleWithTimeout(
+    options,
+    timeoutOr(options.timeout, manifest.networkTimeout.downloadFile),
+    async (signal) => {
+      const res = await fetch(options.url, { headers: options.header, signal })
+      const blob = await res.blob()
+      const file = new File([blob], downloadName(options.url, blob), { type: blob.type })
+      return { statusCode: res.status, tempFilePath: registerLocalFile(file) }
     },
-    (err: unknown) => {
-      clearTimeout(timer)
-      const reason = controller.signal.aborted ? 'timeout' : err instanceof Error ? err.message : String(err)
-      options.fail?.({ errMsg: `downloadFile:fail ${reason}` })
-      options.complete?.()
-    },
+    (reason): MediaFailure => ({ errMsg: `downloadFile:fail ${reason}` }),
   )
 }
 

@@ -1,29 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
 import { Popup } from 'vant'
-import AppFrame from './AppFrame.vue'
 import * as router from './router'
 import { createPageTable, pageDef } from './router/table'
 import { backPresses, calls, fixtureTable, mounted } from './router/testTable'
-
-let wrapper: VueWrapper | null = null
-
-async function settle(): Promise<void> {
-  await flushPromises()
-  await nextTick()
-  await flushPromises()
-}
-
-async function startApp(options: { entry?: string; hash?: string; table?: ReturnType<typeof fixtureTable> } = {}): Promise<VueWrapper> {
-  calls.length = 0
-  backPresses.length = 0
-  history.replaceState(null, '', `/${options.hash ?? ''}`)
-  router.installRouter(createApp({}), { table: options.table ?? fixtureTable(options.entry) })
-  wrapper = mount(AppFrame, { attachTo: document.body })
-  await settle()
-  return wrapper
-}
+import { settle, startApp, unmountApp } from './testFrame'
 
 const stack = (): string[] => router.getCurrentPages().map((p) => p.route.replace('pages/t/', ''))
 const url = (name: string, query = ''): string => `/pages/t/${name}${query}`
@@ -35,12 +16,7 @@ async function browserBack(): Promise<void> {
   await settle()
 }
 
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  mounted.length = 0
-  document.body.innerHTML = ''
-})
+afterEach(unmountApp)
 
 type Step = () => void
 
@@ -127,7 +103,7 @@ describe('page stack sequences', () => {
       calls: ['a.unload', 'home.load', 'home.show', 'home.ready', 'home.hide', 'b.load', 'b.show', 'b.ready', 'b.unload', 'home.show'],
     },
   ])('$name', async (c) => {
-    await startApp({ entry: c.entry })
+    const app = await startApp({ entry: c.entry })
     expect(calls).toEqual(['a.load', 'a.show', 'a.ready'])
     calls.length = 0
     for (const step of c.steps) {
@@ -137,7 +113,7 @@ describe('page stack sequences', () => {
     expect(stack()).toEqual(c.stack)
     expect(calls).toEqual(c.calls)
     // Only the top screen is in the document.
-    const drawn = wrapper!.findAll('[data-fixture]').map((el) => el.attributes('data-fixture'))
+    const drawn = app.findAll('[data-fixture]').map((el) => el.attributes('data-fixture'))
     expect(drawn).toEqual([c.stack[c.stack.length - 1]])
     // Unloaded screens are unmounted (their watchers stop); the others stay mounted, hidden.
     expect([...mounted].sort()).toEqual(c.alive)

@@ -87,6 +87,16 @@ describe('com-actionsheet', () => {
     expect(isOnScreen(wrapper)).toBe(true)
   })
 
+  it.each([
+    ['18px', 'font-size: 18px'],
+    ['32rpx', 'font-size: calc(32 * var(--rpx))'],
+  ])('draws its entries at itemFontSize %s', async (itemFontSize, declaration) => {
+    const { wrapper } = await openSheet({ itemFontSize, itemColor: '#ff6661' })
+    const style = wrapper.find('.com-actionsheet__item').attributes('style')
+    expect(style).toContain(declaration)
+    expect(style).toContain('color: #ff6661')
+  })
+
   it('has no cancel button without showBottomBtn', async () => {
     const { wrapper } = await openSheet({ showBottomBtn: false })
     expect(wrapper.find('.com-actionsheet__cancel').exists()).toBe(false)

@@ -13,6 +13,7 @@ import { rpx2px } from '@/platform/device'
 import { devLog } from '@/common/log'
 import { toast } from '@/common/utils'
 import type { PictureSize } from './canvasUtil'
+import type { MeasuredSource } from './layouts'
 
 /** What a poster emits with `success`: the exported poster and, but for the invitation, its thumbnail. */
 export interface PosterResult {
@@ -151,4 +152,40 @@ export function useMeasuredPicture(source: () => string): MeasuredPicture {
     size.value = { width: img.naturalWidth, height: img.naturalHeight }
   }
   return { src, size, onLoad }
+}
+
+/** The properties a poster over a background picture, with the mini-program code, is drawn from. */
+export interface BackgroundPosterProps {
+  canvasId: string
+  bgUrl: string
+  qrcodeUrl: string
+  ratio: number
+}
+
+export interface BackgroundPoster extends Poster {
+  bgSrc: ComputedRef<string>
+  onBgLoad(event: Event): void
+}
+
+/**
+ * The card and live posters: drawn once the background has loaded and the code is there, and again
+ * whenever either changes.
+ */
+export function useBackgroundPoster<Props extends BackgroundPosterProps>(
+  props: Props,
+  layout: PosterLayout,
+  paint: (ctx: CanvasContext, px: ToCanvasPx, input: Props & { background: MeasuredSource }) => void,
+  emitResult: (result: PosterResult) => void,
+): BackgroundPoster {
+  const { src: bgSrc, size: bgSize, onLoad: onBgLoad } = useMeasuredPicture(() => props.bgUrl)
+  const poster = usePoster(() => props.canvasId, layout, emitResult)
+
+  function drawWhenReady(): void {
+    if (bgSize.value.width <= 0 || !props.qrcodeUrl) return
+    const background = { src: bgSrc.value, size: bgSize.value }
+    poster.draw(props.ratio, (ctx, px) => paint(ctx, px, { ...props, background }))
+  }
+
+  watch([bgSize, () => props.qrcodeUrl], drawWhenReady)
+  return { ...poster, bgSrc, onBgLoad }
 }

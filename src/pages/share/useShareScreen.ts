@@ -6,17 +6,12 @@ import { MINI_PROGREM_SHARE_PAGE } from '@/config'
 import { onLoad } from '@/platform/router'
 import { useStore } from '@/store/useStore'
 import type { UserDetail } from '@/store/types'
+import type { PosterResult } from '@/components/share-canvas-shared/poster'
 
 export interface ShareQuery {
   shareId: string
   objectId: string
   shareType: string
-}
-
-/** What a poster component reports with `success`. */
-export interface PosterResult {
-  imgUrl: string
-  thumbImgUrl?: string
 }
 
 export const PLATFORM_ROOM_PREFIX = '抖音直播间：'
@@ -53,6 +48,7 @@ export function useShareScreen(load: (record: ShareQuery) => void) {
   const shareType = ref('')
   const poster = ref('')
   const thumbPoster = ref('')
+  const qrcodeUrl = ref('')
 
   const profile = computed<UserDetail>(() => store.state.user.info || {})
   const nickName = computed(() => profile.value.nickName ?? '')
@@ -63,11 +59,15 @@ export function useShareScreen(load: (record: ShareQuery) => void) {
     thumbPoster.value = result.thumbImgUrl ?? ''
   }
 
-  /** Resolves with the code image, or "" when the request failed (the request layer has said why). */
-  function requestCode(): Promise<string> {
-    return api.share.getWxSmallProgram<string>(codeRequest(shareId.value)).then(
-      (image) => (typeof image === 'string' ? image : ''),
-      () => '',
+  /** Fills `qrcodeUrl` with the code image, or "" when the request failed (the request layer has said why). */
+  function loadCode(): void {
+    api.share.getWxSmallProgram<string>(codeRequest(shareId.value)).then(
+      (image) => {
+        qrcodeUrl.value = typeof image === 'string' ? image : ''
+      },
+      () => {
+        qrcodeUrl.value = ''
+      },
     )
   }
 
@@ -79,5 +79,5 @@ export function useShareScreen(load: (record: ShareQuery) => void) {
     load(record)
   })
 
-  return { shareId, objectId, shareType, poster, thumbPoster, profile, nickName, platformInfo, onPoster, requestCode }
+  return { shareId, objectId, shareType, poster, thumbPoster, qrcodeUrl, profile, nickName, platformInfo, onPoster, loadCode }
 }

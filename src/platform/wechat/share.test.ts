@@ -59,7 +59,7 @@ describe('share sheet', () => {
 
   it('shows an image share as the picture alone', () => {
     const wrapper = mount(ShareSheet, { props: { preview: { scene: 'WXSceneTimeline', type: 2, title: '', imageSrc: 'blob:poster' } } })
-    expect(wrapper.find('.q-wechat-share__title').text()).toBe('分享到朋友圈')
+    expect(wrapper.find('.q-wechat-panel__title').text()).toBe('分享到朋友圈')
     expect(wrapper.find('.q-wechat-share__picture').attributes('src')).toBe('blob:poster')
     expect(wrapper.find('.q-wechat-share__facts').exists()).toBe(false)
   })
