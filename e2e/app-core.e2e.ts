@@ -1,10 +1,19 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, pageStack, shot, useSuite } from './harness'
+import { distDir } from '../scripts/build-state'
+import { newContext, openApp, pageStack, shot, useSuite } from './harness'
 
 const suite = useSuite()
 
 const toastTexts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
+
+/** The built file of a source unit, from the build's manifest. */
+function builtFileOf(source: string): string {
+  const manifest = JSON.parse(readFileSync(path.join(distDir(), '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>
+  return manifest[source].file
+}
 
 describe('start-up', () => {
   it('a cold start shows the launch screen; its button opens the login screen on the stack', async () => {
@@ -16,6 +25,25 @@ describe('start-up', () => {
     await expect.poll(() => pageStack(page)).toEqual(['pages/launch/index', 'pages/auth/login'])
     expect(page.url()).toContain('#/pages/auth/login')
     await close()
+  })
+
+  it('the splash stays up until the launch screen has drawn, however late its unit arrives', async () => {
+    const context = await newContext(suite.browser)
+    const page = await context.newPage()
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(`**/${builtFileOf('src/pages/launch/index.vue')}`, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${suite.server.url}/`)
+    // The frame is mounted (the test hooks come right after it), the launch unit still on its way.
+    await page.waitForFunction(() => Boolean((window as unknown as { __quillora?: unknown }).__quillora))
+    expect(await page.locator('#splash').count()).toBe(1)
+    release()
+    await expect.poll(() => page.getByText('开始体验').isVisible()).toBe(true)
+    expect(await page.locator('#splash').count()).toBe(0)
+    await context.close()
   })
 
   it('a held login opens the home tab at once and keeps nothing in localStorage', async () => {

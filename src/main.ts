@@ -4,7 +4,7 @@ import '@/styles/index.css'
 import App from './App.vue'
 import config from './config'
 import { initSecureStorage, setSecure } from './platform/secureStorage'
-import { installRouter, getCurrentPages } from './platform/router'
+import { installRouter, getCurrentPages, onFirstScreenReady } from './platform/router'
 import { store } from './store'
 import { storeKey } from './store/useStore'
 import utils from './common/utils'
@@ -49,9 +49,10 @@ async function boot(): Promise<void> {
   })
   registerComponents(app)
   installRouter(app)
+  // The splash covers the frame until a screen has drawn, not merely until the frame has mounted.
+  onFirstScreenReady(() => document.getElementById('splash')?.remove())
   app.mount('#app')
   exposeTestHooks()
-  document.getElementById('splash')?.remove()
 }
 
 void boot()

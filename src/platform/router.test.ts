@@ -331,3 +331,23 @@ describe('address bar', () => {
     expect(location.hash).toBe('#/pages/t/c')
   })
 })
+
+describe('first screen drawn', () => {
+  // What is on screen at the moment of the report.
+  const drawn: string[] = []
+  const reportFirstScreen = (): void =>
+    router.onFirstScreenReady(() => drawn.push(document.querySelector('.fixture')?.getAttribute('data-fixture') ?? 'nothing'))
+
+  it.each<{ name: string; hash?: string; afterMount?: () => void; screen: string }>([
+    { name: 'the entry screen', screen: 'a' },
+    { name: 'a screen opened from the address bar', hash: '#/pages/t/c', screen: 'c' },
+    { name: 'a tab the entry screen leaves for before it draws', afterMount: () => router.switchTab({ url: url('home') }), screen: 'home' },
+  ])('is reported once $name has rendered, and only once', async ({ hash, afterMount, screen }) => {
+    drawn.length = 0
+    await startApp({ hash, beforeMount: reportFirstScreen, afterMount })
+    expect(drawn).toEqual([screen])
+    router.navigateTo({ url: url('b') })
+    await settle()
+    expect(drawn).toEqual([screen])
+  })
+})

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { watch, type App, type WatchStopHandle } from 'vue'
 import { activeStack, createStack, type RouterOptions } from './router/active'
 import type { NavigateBackOptions, NavOptions } from './router/stack'
 import type { PageInstance } from './router/page'
@@ -20,6 +20,24 @@ export type { PageTable, PageDef, PageRow, TabBarConfig, WindowDefaults, SubView
 /** Sets up the page stack; main.ts calls it once the store and shared services are installed. */
 export function installRouter(_app: App, options: RouterOptions = {}): void {
   createStack(options)
+}
+
+/**
+ * Runs `fn` once, when the first screen of the run has rendered: whichever screen that is (a held login
+ * leaves the entry screen for the home tab before it draws). Call it after `installRouter`.
+ */
+export function onFirstScreenReady(fn: () => void): void {
+  const stack = activeStack()
+  let done = false
+  let stop: WatchStopHandle | undefined
+  const once = (): void => {
+    if (done) return
+    done = true
+    stop?.()
+    fn()
+  }
+  stop = watch(() => stack.top.value, (top) => top?.add('ready', once), { immediate: true })
+  if (done) stop()
 }
 
 /** Opens the address bar's screen, or the entry screen. The app frame calls it when it mounts. */

@@ -18,6 +18,10 @@ export interface StartOptions {
   entry?: string
   hash?: string
   table?: ReturnType<typeof fixtureTable>
+  /** Runs once the router is installed, before the frame mounts. */
+  beforeMount?(): void
+  /** Runs right after the frame mounts, before its first screen has loaded. */
+  afterMount?(): void
 }
 
 /** Starts the router on a fresh record of calls and mounts the frame; `unmountApp` takes it down. */
@@ -26,7 +30,9 @@ export async function startApp(options: StartOptions = {}): Promise<VueWrapper> 
   backPresses.length = 0
   history.replaceState(null, '', `/${options.hash ?? ''}`)
   installRouter(createApp({}), { table: options.table ?? fixtureTable(options.entry) })
+  options.beforeMount?.()
   wrapper = mount(AppFrame, { attachTo: document.body })
+  options.afterMount?.()
   await settle()
   return wrapper
 }
