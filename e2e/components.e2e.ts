@@ -251,7 +251,7 @@ describe('with a desktop mouse', () => {
           last = now
           return still
         },
-        { intervals: [100] },
+        { interval: 100, timeout: 3000 },
       )
       .toBe(true)
     const box = await target.boundingBox()
@@ -282,7 +282,8 @@ describe('with a desktop mouse', () => {
     const sheet = openSheet(page)
     await expect.poll(() => selectedOptions(sheet)).toEqual(['女'])
     await mouseDrag(page, sheet.locator('.van-picker-column'), 0, 60)
-    await expect.poll(() => selectedOptions(sheet)).toEqual(['男'])
+    // A quick drag throws the wheel: its choice counts once the 1 s glide has ended.
+    await expect.poll(() => selectedOptions(sheet), { timeout: 3000 }).toEqual(['男'])
     await sheet.locator('.van-picker__confirm').click()
     await expect.poll(() => resultLine(page)).toBe('选择结果：男')
   })
