@@ -226,6 +226,39 @@ describe('the other share screens', () => {
     expect(await page.locator('.q-wechat-share__card-title').innerText()).toBe(content)
   })
 
+  // The seeded dynamics all have text and pictures; the detail answer is bent for these two.
+  it('dynamic without text is shared as "动态"; one without resources never gets a poster', async () => {
+    const seeded = await suite.server.call<Record<string, unknown>>(
+      'GET',
+      `/liveUserDynamic/findByDynamicId/${SEEDED.pictureDynamic}`,
+      { dynamicId: SEEDED.pictureDynamic },
+      suite.demoLogin.token,
+    )
+    const openBent = async (change: Record<string, unknown>): Promise<Page> => {
+      await suite.server.force({
+        path: `/liveUserDynamic/findByDynamicId/${SEEDED.pictureDynamic}`,
+        status: 200,
+        body: { code: 0, msg: '', data: { ...seeded.data, ...change } },
+      })
+      return (await openShare(SEEDED.pictureDynamic, 3)).page
+    }
+
+    const untitled = await openBent({ content: '' })
+    await expect.poll(() => untitled.locator('.dynamic-share__cover-img').isVisible()).toBe(true)
+    await openSheetWhenReady(untitled, '微信好友')
+    expect(await untitled.locator('.q-wechat-share__card-title').innerText()).toBe('动态')
+    await untitled.context().close()
+
+    const bare = await openBent({ resources: [] })
+    await expect.poll(() => bare.locator('.dynamic-share__content').innerText().catch(() => '')).toBe('今天的直播间布置好啦，晚上见～')
+    expect(await bare.locator('.dynamic-share__cover').count()).toBe(0)
+    // Well past the avatar's load and the render pause: still nothing to send.
+    await bare.waitForTimeout(1000)
+    await entry(bare, '微信好友').click()
+    await expect.poll(() => toasts(bare)).toContain(NOT_READY)
+    expect(await bare.locator('.q-wechat-share').count()).toBe(0)
+  })
+
   it('an activity share replaces the screen that started it and offers no album entry; a dynamic share opens on top', async () => {
     const { page } = await suite.open({ path: 'pages/demo/index', login: suite.demoLogin })
     await expect.poll(() => pageStack(page)).toEqual(['pages/demo/index'])
