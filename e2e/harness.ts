@@ -22,6 +22,8 @@ export interface TestServer {
   /** Raw API call below the base, e.g. ('POST', '/liveUser/login', body). */
   call<T = unknown>(method: string, apiPath: string, body?: unknown, token?: string): Promise<Envelope<T>>
   devSms(phone: string, type: number): Promise<string>
+  /** The stored status of a share record. */
+  shareStatus(shareId: number | string): Promise<number>
   force(rule: { path: string; code?: number; msg?: string; status?: number; body?: unknown; times?: number }): Promise<void>
   /** Logs the demo host in by password; answers the login record. */
   loginDemo(): Promise<{ token: string; userDetail: Record<string, unknown> }>
@@ -115,6 +117,12 @@ export async function startServer(): Promise<TestServer> {
       ;({ child } = await spawnServer(port, dbFile, filesDir))
     },
     call,
+    async shareStatus(shareId) {
+      const res = await fetch(`${url}/__dev/share?shareId=${shareId}`)
+      const env = (await res.json()) as Envelope<{ status: number }>
+      if (env.code !== 0) throw new Error(env.msg)
+      return env.data.status
+    },
     async devSms(phone, type) {
       const res = await fetch(`${url}/__dev/sms?phone=${phone}&type=${type}`)
       const env = (await res.json()) as Envelope<{ code: string }>

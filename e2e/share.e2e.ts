@@ -95,6 +95,7 @@ describe('host card', () => {
   it('"保存到手机" downloads the 678x532 poster whose framed code is the record\'s resolve page, and marks the record', async () => {
     const { page, shareId } = await openShare(String(suite.demoLogin.userDetail.curUserId), 1)
     const marks = markRequests(page)
+    expect(await suite.server.shareStatus(shareId)).toBe(0)
     const file = await saveWhenReady(page)
     expect(file.name).toMatch(/\.png$/)
     expect(pngSize(file.bytes)).toEqual([678, 532])
@@ -119,6 +120,7 @@ describe('host card', () => {
     await expect.poll(() => marks.length).toBe(1)
     expect(marks[0].postDataJSON()).toEqual({ status: 1, shareId: String(shareId) })
     expect(await (await marks[0].response())!.json()).toMatchObject({ code: 0 })
+    expect(await suite.server.shareStatus(shareId)).toBe(1)
     await shot(page, 'share-card')
   })
 

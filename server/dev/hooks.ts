@@ -51,6 +51,15 @@ export function registerDevHooks(app: FastifyInstance, deps: ServerDeps, reset: 
     }),
   )
 
+  app.get(`${DEV_BASE}/share`, (req, reply) =>
+    answer(reply, () => {
+      const shareId = intField(asInput(req.query), 'shareId')
+      const row = shareId === null ? undefined : (deps.db.prepare('SELECT status FROM shares WHERE id = ?').get(shareId) as { status: number } | undefined)
+      if (!row) throw new ApiError('没有该分享记录')
+      return { status: row.status }
+    }),
+  )
+
   app.post(`${DEV_BASE}/force`, (req, reply) =>
     answer(reply, () => {
       const body = asInput(req.body)
