@@ -116,9 +116,9 @@ describe('downloadFile', () => {
     expect(await file?.text()).toBe('apk-bytes')
   })
 
-  it('fails with "downloadFile:fail" when no answer comes', async () => {
+  it('fails with no user text and the reason when no answer comes', async () => {
     vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
     const err = await new Promise<MediaFailure>((resolve) => downloadFile({ url: 'http://localhost:1/x.apk', fail: resolve }))
-    expect(err).toEqual({ errMsg: 'downloadFile:fail Failed to fetch' })
+    expect(err).toEqual({ errMsg: '', reason: 'downloadFile:fail Failed to fetch' })
   })
 })

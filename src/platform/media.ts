@@ -107,7 +107,7 @@ export function downloadFile(options: DownloadFileOptions): void {
       const file = new File([blob], downloadName(options.url, blob), { type: blob.type })
       return { statusCode: res.status, tempFilePath: registerLocalFile(file) }
     },
-    (reason): MediaFailure => ({ errMsg: `downloadFile:fail ${reason}` }),
+    (reason): MediaFailure => ({ errMsg: '', reason: `downloadFile:fail ${reason}` }),
   )
 }
 
