@@ -30,6 +30,7 @@ async function openLogin(opts: OpenOptions = {}): Promise<Page> {
 }
 
 const toCodeMode = (page: Page) => page.locator('.login-page__switch-link', { hasText: '验证码登录' }).click()
+const toPasswordMode = (page: Page) => page.locator('.login-page__switch-link', { hasText: '密码登录' }).click()
 const tickAgreement = (page: Page) => page.getByRole('checkbox').click()
 const account = (page: Page) => page.locator('.auth-fields__row input').first()
 
@@ -130,6 +131,10 @@ describe('code login', () => {
     expect(await toasts(page)).toEqual(['验证码发送成功，请注意查收'])
     await page.clock.runFor(1000)
     expect(await page.locator('.com-captcha').innerText()).toBe('重新获取(58)')
+    // A switch to password mode and back is no new screen: the countdown goes on.
+    await toPasswordMode(page)
+    await toCodeMode(page)
+    expect(await page.locator('.com-captcha').innerText()).toBe('重新获取(58)')
     await shot(page, 'auth-login-code')
     await page.clock.runFor(57_000)
     expect(await page.locator('.com-captcha').innerText()).toBe('重新获取(1)')
@@ -171,18 +176,24 @@ describe('code login', () => {
 
 describe('password login', () => {
   it.each([
-    ['the demo phone', DEMO_PHONE],
-    ['an account that is no phone number', 'ql800001'],
-  ])('logs the demo host in with %s, sent as type 3', async (_case, loginName) => {
+    ['the demo phone', DEMO_PHONE, null],
+    ['an account that is no phone number, after a code typed in code mode', 'ql800001', '4321'],
+  ])('logs the demo host in with %s, sent as type 3', async (_case, loginName, smsCode) => {
     const page = await openLogin()
     const logins = recordLogins(page)
+    if (smsCode) {
+      await toCodeMode(page)
+      await page.getByPlaceholder('输入验证码').fill(smsCode)
+      await toPasswordMode(page)
+    }
     await page.getByPlaceholder('输入登录账号').fill(loginName)
     await page.getByPlaceholder('输入密码').fill(DEMO_PASSWORD)
     await tickAgreement(page)
     if (loginName === DEMO_PHONE) await shot(page, 'auth-login-password')
     await page.getByText('账号登录').click()
     await expect.poll(() => pageStack(page)).toEqual(HOME)
-    expect(logins).toEqual([{ type: 3, loginName, password: DEMO_PASSWORD, smsCode: null, header: null, unionId: null }])
+    // The form goes whole: a code typed in the other mode travels along.
+    expect(logins).toEqual([{ type: 3, loginName, password: DEMO_PASSWORD, smsCode, header: null, unionId: null }])
   })
 })
 
