@@ -1,5 +1,5 @@
 // The component family through its showcase screens and the rich-text screen, in Chromium at 375x812.
-import { HOSTILE_PAYLOADS, scriptLeftovers } from './hostile-html'
+import { HOSTILE_PAYLOADS, scriptLeftovers, watchScripts } from './hostile-html'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, pageStack, shot, startServer, VIEWPORT, type AppSession, type TestServer } from './harness'
@@ -354,17 +354,7 @@ describe('hostile HTML shown through com-rich-text', () => {
     })
     // Start elsewhere so that every listener is in place before the payload arrives.
     const page = await open('pages/demo/index')
-    const dialogs: string[] = []
-    const scriptErrors: string[] = []
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.dismiss()
-    })
-    page.on('pageerror', (err) => scriptErrors.push(err.message))
-    page.on('console', (msg) => {
-      // A picture that fails to load is no script running.
-      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) scriptErrors.push(msg.text())
-    })
+    const { dialogs, scriptErrors } = watchScripts(page)
     await page.evaluate((hash) => (location.hash = hash), `#/${RICH_TEXT}`)
     const view = topScreen(page).locator('.com-rich-text')
     await expect.poll(() => view.innerText(), { timeout: 10_000 }).toContain('安全正文')

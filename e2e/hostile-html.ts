@@ -48,3 +48,19 @@ export function scriptLeftovers(page: Page, root: string): Promise<string[]> {
     return found
   }, root)
 }
+
+/** Collects the dialogs a page opens (dismissing them) and the script errors it reports. */
+export function watchScripts(page: Page): { dialogs: string[]; scriptErrors: string[] } {
+  const dialogs: string[] = []
+  const scriptErrors: string[] = []
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message())
+    void dialog.dismiss()
+  })
+  page.on('pageerror', (err) => scriptErrors.push(err.message))
+  page.on('console', (msg) => {
+    // A picture that fails to load is no script running.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) scriptErrors.push(msg.text())
+  })
+  return { dialogs, scriptErrors }
+}

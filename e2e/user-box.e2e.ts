@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { shot, useSuite } from './harness'
 import { buildFixtures, openFixture } from './fixtures/serve'
-import { HOSTILE_PAYLOADS, scriptLeftovers } from './hostile-html'
+import { HOSTILE_PAYLOADS, scriptLeftovers, watchScripts } from './hostile-html'
 
 let fixtures: string
 const suite = useSuite({
@@ -17,16 +17,7 @@ describe('hostile HTML in the user box remark', () => {
   it.each(HOSTILE_PAYLOADS)('%s runs nothing', async (_name, payload) => {
     const session = await openFixture(suite.browser, suite.server, fixtures, 'pages/fixtures/user-box')
     const { page } = session
-    const dialogs: string[] = []
-    const scriptErrors: string[] = []
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message())
-      void dialog.dismiss()
-    })
-    page.on('pageerror', (err) => scriptErrors.push(err.message))
-    page.on('console', (msg) => {
-      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) scriptErrors.push(msg.text())
-    })
+    const { dialogs, scriptErrors } = watchScripts(page)
     await page.evaluate((html) => localStorage.setItem('quillora:fixture-remark', JSON.stringify(html)), `${MARKER}${payload}`)
     await page.evaluate(() => (location.hash = '#/pages/fixtures/user-box?again=1'))
     const box = page.locator('.fixture-user-box')
