@@ -4,8 +4,6 @@ import type { ChooseImageResult, ChooseVideoResult, MediaFailure } from './media
 
 const showImagePreview = vi.hoisted(() => vi.fn())
 vi.mock('vant/es/image-preview/function-call', () => ({ showImagePreview }))
-vi.mock('vant/es/image-preview/style', () => ({}))
-vi.mock('vant/es/popup/style', () => ({}))
 
 afterEach(() => {
   vi.useRealTimers()

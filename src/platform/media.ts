@@ -326,10 +326,19 @@ let imagePreview: Promise<ShowImagePreview> | null = null
 // Loaded with the first preview: most screens never open one.
 function loadImagePreview(): Promise<ShowImagePreview> {
   imagePreview ??= (async () => {
-    // The popup rules sit in a style chunk shared with other screens; they must come before the preview's
-    // own rules, which override their width, so they are loaded first.
-    await import('vant/es/popup/style')
-    const [preview] = await Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')])
+    // The popup rules must come before the preview's own rules, which override their width. The style
+    // files are named one by one: the kit's style entries also bring its icon font, which points off-site.
+    await import('vant/es/style/base.css')
+    await import('vant/es/overlay/index.css')
+    await import('vant/es/popup/index.css')
+    const [preview] = await Promise.all([
+      import('vant/es/image-preview/function-call'),
+      import('vant/es/image/index.css'),
+      import('vant/es/loading/index.css'),
+      import('vant/es/swipe/index.css'),
+      import('vant/es/swipe-item/index.css'),
+    ])
+    await import('vant/es/image-preview/index.css')
     return preview.showImagePreview
   })()
   return imagePreview
