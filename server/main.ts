@@ -23,7 +23,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     dbFile: fromRoot(env.QUILLORA_DB, 'data/quillora.db'),
     filesDir: fromRoot(env.QUILLORA_FILES, 'data/files'),
     devHooks: env.QUILLORA_DEV_HOOKS === '1',
-    distDir: process.env.QUILLORA_DIST ? path.resolve(process.env.QUILLORA_DIST) : path.join(ROOT, 'dist'),
+    distDir: env.QUILLORA_DIST ? path.resolve(env.QUILLORA_DIST) : path.join(ROOT, 'dist'),
     logger: env.QUILLORA_QUIET !== '1',
     demoPassword: env.QUILLORA_DEMO_PASSWORD || undefined,
   })

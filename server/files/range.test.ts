@@ -14,6 +14,11 @@ describe('parseRange over 1000 bytes', () => {
     ['bytes=0-1,5-9', null],
     ['items=0-9', null],
     ['bytes=-', null],
+    ['bytes=abc', null],
+    ['bytes=1-2-3', null],
+    ['bytes=0x10-20', null],
+    ['bytes=0-0', { start: 0, end: 0 }],
+    ['bytes=99999999999999999999-', 'unsatisfiable'],
     [undefined, null],
   ])('%s → %j', (header, expected) => {
     expect(parseRange(header, 1000)).toEqual(expected)

@@ -39,6 +39,24 @@ describe('the envelope', () => {
     expect(res.json()).toEqual({ code: 400, msg: '请求内容不是有效的JSON', data: null, message: '请求内容不是有效的JSON' })
   })
 
+  it('answers a JSON body over the limit with status 413 as an envelope', async () => {
+    const payload = JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024) })
+    const res = await s.raw({ method: 'POST', url: '/api/app/sms/send', payload, headers: { 'content-type': 'application/json' } })
+    expect(res.statusCode).toBe(413)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: 413, msg: '请求内容过大', data: null, message: '请求内容过大' })
+  })
+
+  it('answers a fault of ours with status 500 as an envelope that does not show the fault', async () => {
+    s.app.get('/api/app/__fails', async () => {
+      throw new Error('db file locked at /srv/secret/path')
+    })
+    const res = await s.raw({ method: 'GET', url: '/api/app/__fails' })
+    expect(res.statusCode).toBe(500)
+    expect(res.headers['cache-control']).toBe('no-store')
+    expect(res.json()).toEqual({ code: 500, msg: '服务器内部错误，请稍后重试', data: null, message: '服务器内部错误，请稍后重试' })
+  })
+
   it('reads an empty body sent with the JSON type as an empty record', async () => {
     const res = await s.raw({ method: 'POST', url: '/api/app/sms/send', payload: '', headers: { 'content-type': 'application/json;charset=UTF-8' } })
     expect(res.json()).toEqual({ code: 1, msg: '请输入正确的手机号', data: null })
@@ -46,11 +64,33 @@ describe('the envelope', () => {
 })
 
 describe('dev hooks', () => {
-  it.each(['/__dev/sms?phone=13800000000&type=5', '/__dev/reset', '/__dev/force', '/__dev/host'])('%s is absent without QUILLORA_DEV_HOOKS', async (url) => {
+  // Every test-only route, the list path under the API bases included.
+  const DEV_ROUTES: [string, string][] = [
+    ['GET', '/__dev/sms?phone=13800000000&type=5'],
+    ['GET', '/__dev/share?shareId=1'],
+    ['POST', '/__dev/force'],
+    ['POST', '/__dev/host'],
+    ['POST', '/__dev/reset'],
+    ['GET', '/api/app/__dev/demoList'],
+    ['POST', '/zentavo-app/__dev/demoList/seed'],
+  ]
+  const callAsDemo = async (method: string, url: string) => {
+    const { token } = await s.loginDemo()
+    return s.raw({ method: method as 'GET', url, headers: { token }, payload: method === 'GET' ? undefined : {} })
+  }
+
+  it.each(DEV_ROUTES)('%s %s is absent without QUILLORA_DEV_HOOKS', async (method, url) => {
     s = await startTestServer({ devHooks: false })
-    const res = await s.raw({ method: url.includes('?') ? 'GET' : 'POST', url, payload: url.includes('?') ? undefined : {} })
+    const res = await callAsDemo(method, url)
     expect(res.statusCode).toBe(404)
-    expect(res.json()).toMatchObject({ code: 404 })
+    expect(res.json()).toMatchObject({ code: 404, msg: `接口不存在：${method} ${url.split('?')[0]}` })
+  })
+
+  it.each(DEV_ROUTES)('%s %s is there with QUILLORA_DEV_HOOKS', async (method, url) => {
+    s = await startTestServer()
+    const res = await callAsDemo(method, url)
+    expect(res.statusCode).toBe(200)
+    expect(res.json<{ code: number }>().code).not.toBe(404)
   })
 
   describe('with QUILLORA_DEV_HOOKS', () => {
