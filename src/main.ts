@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, type Component } from 'vue'
+import { createApp } from 'vue'
 import * as lodash from './common/lodash'
 import '@/styles/index.css'
 import App from './App.vue'
@@ -12,15 +12,7 @@ import request from './common/request'
 import api from './api'
 import schemes from './schemes'
 import constants from './constants'
-
-// Every shared component is registered under its tag and loads with the first screen that uses it.
-function registerComponents(app: ReturnType<typeof createApp>): void {
-  const units = import.meta.glob<{ default: Component }>('./components/*/*.vue')
-  for (const [path, load] of Object.entries(units)) {
-    const match = /\/components\/([^/]+)\/([^/]+)\.vue$/.exec(path)
-    if (match && match[1] === match[2]) app.component(match[1], defineAsyncComponent(load))
-  }
-}
+import { registerComponents } from './components/register'
 
 // Browser tests seed a login and read the page stack through these; nothing here reads a secret back.
 function exposeTestHooks(): void {
