@@ -40,7 +40,9 @@ export const DEMO_PASSWORD = process.env.QUILLORA_DEMO_PASSWORD ?? 'demo1234'
 
 function spawnServer(port: number, dbFile: string, filesDir: string): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join(ROOT, 'server/main.ts')], {
+    // One process (tsx as a loader, not its wrapper CLI), so a kill reaches the server itself
+    // and no orphan keeps the port answering.
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
       cwd: ROOT,
       env: {
         ...process.env,
