@@ -89,6 +89,26 @@ describe('uploads', () => {
     expect(readdirSync(path.join(s.filesDir, '.incoming'))).toEqual([])
   })
 
+  const BROKEN_FORM = { status: 400, code: 400, msg: '上传内容不完整或格式有误，请重新上传' }
+  it.each([
+    ['a body cut off inside the file', (b: Buffer) => b.subarray(0, b.length - 60), BROKEN_FORM],
+    ['a body with no closing boundary', (b: Buffer) => b.subarray(0, b.indexOf('\r\n--', 100)), BROKEN_FORM],
+    [
+      'a part with a broken header',
+      (b: Buffer) => Buffer.from(b.toString('latin1').replace('Content-Disposition: form-data;', 'Content-Disposition'), 'latin1'),
+      { status: 200, code: 1, msg: '请选择要上传的文件' },
+    ],
+  ])('refuse %s with a clear msg and keep nothing', async (_case, mangle, refusal) => {
+    const before = s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+    const body = multipart([{ field: 'file', filename: 'pick.png', content: pngOf(4096) }])
+    const payload = mangle(body.payload)
+    const res = await s.raw({ method: 'POST', url: '/api/app/file/upload', payload, headers: { ...body.headers, token } })
+    expect(res.statusCode).toBe(refusal.status)
+    expect(res.json()).toMatchObject({ code: refusal.code, msg: refusal.msg })
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(before)
+    expect(readdirSync(path.join(s.filesDir, '.incoming'))).toEqual([])
+  })
+
   it('accept an image of exactly 10 MB', async () => {
     await uploadOk('/file/upload', pngOf(10 * MB))
   })

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { authenticate } from '../auth/guard'
 import type { ServerDeps } from '../deps'
 import { API_BASES } from '../http/bases'
-import { ApiError } from '../http/envelope'
+import { ApiError, envelope, sendEnvelope } from '../http/envelope'
 import { originOf } from '../http/origin'
 import { answer } from '../http/registrar'
 import { firstFrame } from './frame'
@@ -44,6 +44,9 @@ const UPLOAD_PATHS: readonly UploadPath[] = [
 ]
 
 class TooLarge extends Error {}
+/** The form itself is broken (cut off, bad boundaries or part headers): the client's fault, not ours. */
+class MalformedForm extends Error {}
+const MALFORMED_FORM = '上传内容不完整或格式有误，请重新上传'
 
 function isFileTooLarge(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
@@ -52,7 +55,9 @@ function isFileTooLarge(err: unknown): boolean {
 async function storeUpload(deps: ServerDeps, req: FastifyRequest, spec: UploadPath): Promise<{ filePath: string }> {
   const { host } = authenticate(deps.db, req)
   if (!req.isMultipart()) throw new ApiError('请以multipart/form-data上传文件')
-  const part = await req.file({ limits: { fileSize: spec.limit, files: 1 } })
+  const part = await req.file({ limits: { fileSize: spec.limit, files: 1 } }).catch((err: unknown) => {
+    throw isFileTooLarge(err) ? new TooLarge() : new MalformedForm()
+  })
   if (!part) throw new ApiError('请选择要上传的文件')
   if (part.fieldname !== 'file') {
     part.file.resume()
@@ -63,6 +68,8 @@ async function storeUpload(deps: ServerDeps, req: FastifyRequest, spec: UploadPa
     received = await receive(deps.filesDir, part.file)
   } catch (err) {
     if (isFileTooLarge(err)) throw new TooLarge()
+    // A failure of the incoming stream is the form's; one of the write is the disk's.
+    if (part.file.errored) throw new MalformedForm()
     throw err
   }
   if (part.file.truncated) {
@@ -112,6 +119,7 @@ export function registerFiles(app: FastifyInstance, deps: ServerDeps): void {
           return await answer(reply, () => storeUpload(deps, req, spec))
         } catch (err) {
           if (err instanceof TooLarge) return sendTooLarge(reply, spec.tooLarge)
+          if (err instanceof MalformedForm) return sendEnvelope(reply, envelope(400, MALFORMED_FORM), 400)
           throw err
         }
       })
