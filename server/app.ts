@@ -4,6 +4,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { activityArea } from './areas/activity'
+import { billArea } from './areas/bill'
+import { msgArea } from './areas/msg'
+import { payArea } from './areas/pay'
+import { problemArea } from './areas/problem'
+import { userUpdateArea } from './areas/user-update'
+import { versionArea } from './areas/version'
+import { wechatBindingArea } from './areas/wechat-binding'
 import { configArea } from './areas/config'
 import { dynamicArea } from './areas/dynamic'
 import { identityArea } from './areas/identity'
@@ -46,7 +53,25 @@ export interface BuildOptions {
 }
 
 // The user area is all account operations: a host reaches them before it has a live-platform record.
-const AREAS: readonly Area[] = [configArea, smsArea, withoutPlatformCheck(userArea), identityArea, platformArea, wechatSandboxArea, shareArea, liveArea, dynamicArea, activityArea]
+const AREAS: readonly Area[] = [
+  configArea,
+  smsArea,
+  withoutPlatformCheck(userArea),
+  withoutPlatformCheck(userUpdateArea),
+  withoutPlatformCheck(wechatBindingArea),
+  identityArea,
+  platformArea,
+  wechatSandboxArea,
+  shareArea,
+  liveArea,
+  dynamicArea,
+  activityArea,
+  msgArea,
+  billArea,
+  payArea,
+  versionArea,
+  problemArea,
+]
 
 function failureText(err: FastifyError, status: number): string {
   if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return '请求内容不是有效的JSON'

@@ -1,4 +1,6 @@
 // Schema changes, applied in order and recorded in schema_version. Never edit a released entry: add a new one.
+import { TABLE_MODULES } from './tables'
+import type { TableModule } from './tables/types'
 export interface Migration {
   version: number
   name: string
@@ -242,4 +244,9 @@ export const MIGRATIONS: readonly Migration[] = [
         SELECT union_id, 'o' || lower(hex(randomblob(18))), nick_name, header, created_at FROM hosts WHERE union_id IS NOT NULL;
     `,
   },
+  ...tableMigrations(5, TABLE_MODULES),
 ]
+
+function tableMigrations(first: number, modules: readonly TableModule[]): Migration[] {
+  return modules.map((m, i) => ({ version: first + i, name: m.name, sql: m.sql }))
+}

@@ -6,6 +6,7 @@ import { newStoredName, recordUpload } from '../files/uploads'
 import { sniff, SNIFF_BYTES } from '../files/sniff'
 import type { Db } from './index'
 import { seedAccountsOfBoundHosts } from '../wechat/accounts'
+import { TABLE_MODULES } from './tables'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const LEGAL_DIR = path.resolve(HERE, '../legal')
@@ -174,5 +175,6 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
         dateTimeText(now + a.from * DAY_MS), dateTimeText(now + a.to * DAY_MS), a.people, now - (i + 1) * HOUR,
       )
     })
+    for (const tables of TABLE_MODULES) tables.seed({ db, hostId, now })
   })()
 }

@@ -1,0 +1,9 @@
+import { billTables } from './bills'
+import { messageTables } from './messages'
+import { paymentTables } from './payments'
+import { problemTables } from './problems'
+import { versionTables } from './versions'
+import type { TableModule } from './types'
+
+/** In migration order, from version 5 on: append only, as each one's place is its version. */
+export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables]
