@@ -36,6 +36,8 @@ describe('saving the live-platform record', () => {
     const account = (await detail()).platformAccount
     await save({ ...FORM, anchorName: '鹿鹿', platformFansCount: '' })
     expect(platformRows()).toEqual([expect.objectContaining({ anchor_name: '鹿鹿', platform_fans_count: 0, platform_account: account })])
+    // The profile edits the anchor name as the host's nickname.
+    expect((await detail()).nickName).toBe('鹿鹿')
   })
 
   it.each([

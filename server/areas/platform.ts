@@ -47,15 +47,18 @@ function platformForm(input: Input): PlatformForm {
   return { platformType, platformNumber, anchorName, platformFansCount: fansCount(input) }
 }
 
-/** Creates the host's record, or changes it and keeps its account id. */
+/** Creates the host's record, or changes it and keeps its account id; the anchor name is the host's nickname. */
 function savePlatform(db: Db, hostId: number, form: PlatformForm): void {
-  db.prepare(
-    `INSERT INTO platforms (host_id, platform_type, platform_account, platform_number, anchor_name, platform_fans_count)
-     VALUES (@hostId, @platformType, @account, @platformNumber, @anchorName, @platformFansCount)
-     ON CONFLICT (host_id) DO UPDATE SET
-       platform_type = excluded.platform_type, platform_number = excluded.platform_number,
-       anchor_name = excluded.anchor_name, platform_fans_count = excluded.platform_fans_count`,
-  ).run({ hostId, account: `ql${ACCOUNT_BASE + hostId}`, ...form })
+  db.transaction(() => {
+    db.prepare('UPDATE hosts SET nick_name = ? WHERE id = ?').run(form.anchorName, hostId)
+    db.prepare(
+      `INSERT INTO platforms (host_id, platform_type, platform_account, platform_number, anchor_name, platform_fans_count)
+       VALUES (@hostId, @platformType, @account, @platformNumber, @anchorName, @platformFansCount)
+       ON CONFLICT (host_id) DO UPDATE SET
+         platform_type = excluded.platform_type, platform_number = excluded.platform_number,
+         anchor_name = excluded.anchor_name, platform_fans_count = excluded.platform_fans_count`,
+    ).run({ hostId, account: `ql${ACCOUNT_BASE + hostId}`, ...form })
+  })()
 }
 
 // The client's `userId` is never read: the record is always the session's host's.
