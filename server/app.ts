@@ -9,7 +9,7 @@ import { msgArea } from './areas/msg'
 import { payArea } from './areas/pay'
 import { problemArea } from './areas/problem'
 import { userUpdateArea } from './areas/user-update'
-import { versionArea } from './areas/version'
+import { registerVersionDownloads, versionArea } from './areas/version'
 import { wechatBindingArea } from './areas/wechat-binding'
 import { configArea } from './areas/config'
 import { dynamicArea } from './areas/dynamic'
@@ -141,6 +141,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   }
   registerAreas(app, deps, AREAS)
   registerFiles(app, deps)
+  registerVersionDownloads(app)
 
   await app.register(fastifyStatic, { root: LEGAL_DIR, prefix: '/legal/', decorateReply: false })
   if (opts.distDir && existsSync(path.join(opts.distDir, 'index.html'))) {
