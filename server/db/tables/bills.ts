@@ -1,6 +1,6 @@
 // Movements of a host's coin balance: recharges add, spending takes away.
 import type { Db } from '../index'
-import type { TableModule } from './types'
+import type { SeedContext, TableModule } from './types'
 
 export const billTables: TableModule = {
   name: 'coin bills',
@@ -15,7 +15,7 @@ export const billTables: TableModule = {
     );
     CREATE INDEX coin_bills_host ON coin_bills(host_id, created_at);
   `,
-  seed() {},
+  seed: seedDemoBills,
 }
 
 export interface NewBill {
@@ -32,4 +32,47 @@ export function addBill(db: Db, bill: NewBill): void {
     bill.amountCents,
     bill.at,
   )
+}
+
+/** Demo movements: [content, cents]; the months before this one take them in this order. */
+const DEMO_MOVEMENTS: readonly (readonly [string, number])[] = [
+  ['充值', 30000],
+  ['活动奖池-每日签到领积分', -5000],
+  ['红包-幸运大抽奖', -880],
+  ['红包-幸运大抽奖', -1200],
+  ['充值', 6000],
+  ['活动奖池-幸运大抽奖', -10000],
+  ['红包-每日签到领积分', -520],
+  ['红包-幸运大抽奖', -666],
+  ['充值', 12000],
+  ['活动奖池追加-幸运大抽奖', -3000],
+  ['红包-新春签到', -1888],
+  ['红包-幸运大抽奖', -990],
+]
+const ROWS_PER_PAST_MONTH = DEMO_MOVEMENTS.length
+const PAST_MONTHS = 3
+/** Rows of the current month, spread between its first moment and now. */
+const CURRENT_MONTH_ROWS = 9
+
+/**
+ * 45 rows: 12 in each of the three months before this one and 9 so far in this one, so that pages of
+ * 20 end inside a month.
+ */
+function seedDemoBills({ db, hostId, now }: SeedContext): void {
+  const today = new Date(now)
+  for (let back = PAST_MONTHS; back >= 1; back--) {
+    const first = new Date(today.getFullYear(), today.getMonth() - back, 1)
+    const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+    DEMO_MOVEMENTS.forEach(([content, amountCents], i) => {
+      const day = 1 + Math.floor((i * days) / ROWS_PER_PAST_MONTH)
+      const at = new Date(first.getFullYear(), first.getMonth(), day, 9 + ((i * 5) % 13), (i * 17) % 60, (i * 7) % 60).getTime()
+      addBill(db, { hostId, content, amountCents, at })
+    })
+  }
+  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1).getTime()
+  for (let i = 0; i < CURRENT_MONTH_ROWS; i++) {
+    const [content, amountCents] = DEMO_MOVEMENTS[i]
+    const at = monthStart + Math.floor(((now - monthStart) * (i + 1)) / (CURRENT_MONTH_ROWS + 1))
+    addBill(db, { hostId, content, amountCents, at })
+  }
 }
