@@ -1,3 +1,110 @@
-import type { Area } from '../http/registrar'
+// The host's FAQ entries and quick answers: listed, added, changed and deleted by kind.
+import type { Db } from '../db'
+import { addProblem, type ProblemKind } from '../db/tables/problems'
+import { ApiError } from '../http/envelope'
+import { textField, type Input } from '../http/fields'
+import { op, type Area } from '../http/registrar'
 
-export const problemArea: Area = []
+export const PROBLEM_TEXT_MAX = 100
+
+export const PROBLEM_MSG = {
+  kindInvalid: '问题类型参数错误',
+  questionMissing: '请输入标题',
+  questionTooLong: `标题不能超过${PROBLEM_TEXT_MAX}个字`,
+  answerMissing: '请输入快捷回答内容',
+  answerTooLong: `内容不能超过${PROBLEM_TEXT_MAX}个字`,
+  notFound: '问题不存在',
+  idMismatch: '问题ID不一致',
+} as const
+
+/** One row as the app reads it. */
+export interface ProblemRecord {
+  problemId: number
+  problemAnswer: string
+  problemDescribe: string
+  status: number
+}
+
+/** The texts a host writes; nothing else of a sent row is ever stored. */
+interface ProblemTexts {
+  answer: string
+  describe: string
+}
+
+function kindOf(input: Input): ProblemKind {
+  const kind = textField(input, 'type').trim()
+  if (kind === '0' || kind === '1') return Number(kind) as ProblemKind
+  throw new ApiError(PROBLEM_MSG.kindInvalid)
+}
+
+/** A text of at most the limit in characters (not UTF-16 units, as the app counts them). */
+function requiredText(input: Input, name: string, missing: string, tooLong: string): string {
+  const text = textField(input, name)
+  if (!text.trim()) throw new ApiError(missing)
+  if (Array.from(text).length > PROBLEM_TEXT_MAX) throw new ApiError(tooLong)
+  return text
+}
+
+/** An FAQ entry needs its question and its answer; a quick answer is one text and keeps no answer. */
+function textsOf(input: Input, kind: ProblemKind): ProblemTexts {
+  if (kind === 1) {
+    return { answer: requiredText(input, 'problemAnswer', PROBLEM_MSG.answerMissing, PROBLEM_MSG.answerTooLong), describe: '' }
+  }
+  const answer = requiredText(input, 'problemAnswer', PROBLEM_MSG.questionMissing, PROBLEM_MSG.questionTooLong)
+  const describe = requiredText(input, 'problemDescribe', PROBLEM_MSG.answerMissing, PROBLEM_MSG.answerTooLong)
+  return { answer, describe }
+}
+
+function idOf(value: string): number | null {
+  return /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null
+}
+
+/** The host's own row of that id and kind, or a refusal that names no one else's row. */
+function ownRowId(db: Db, hostId: number, kind: ProblemKind, idText: string): number {
+  const id = idOf(idText)
+  if (id === null || !db.prepare('SELECT 1 FROM problems WHERE id = ? AND host_id = ? AND kind = ?').get(id, hostId, kind)) {
+    throw new ApiError(PROBLEM_MSG.notFound)
+  }
+  return id
+}
+
+export const problemArea: Area = [
+  op('GET', '/problem/qryList', {}, ({ input, db, host }): ProblemRecord[] => {
+    const kind = kindOf(input)
+    return db
+      .prepare(
+        `SELECT id AS problemId, problem_answer AS problemAnswer, problem_describe AS problemDescribe, status
+         FROM problems WHERE host_id = ? AND kind = ? ORDER BY id`,
+      )
+      .all(host.id, kind) as ProblemRecord[]
+  }),
+
+  op('POST', '/problem/addProblem', {}, ({ input, db, host }) => {
+    const kind = kindOf(input)
+    const texts = textsOf(input, kind)
+    return addProblem(db, { hostId: host.id, kind, ...texts, at: Date.now() })
+  }),
+
+  // The app sends back the whole row it listed (title, status and all): only the texts are read.
+  op('PUT', '/problem/updateProblem', {}, ({ input, db, host }) => {
+    const kind = kindOf(input)
+    const id = ownRowId(db, host.id, kind, textField(input, 'problemId').trim())
+    const texts = textsOf(input, kind)
+    db.prepare('UPDATE problems SET problem_answer = ?, problem_describe = ? WHERE id = ? AND host_id = ?').run(
+      texts.answer,
+      texts.describe,
+      id,
+      host.id,
+    )
+    return null
+  }),
+
+  op('DELETE', '/problem/delProblem/:id', {}, ({ input, params, db, host }) => {
+    const pathId = (params.id ?? '').trim()
+    if (textField(input, 'id').trim() !== pathId) throw new ApiError(PROBLEM_MSG.idMismatch)
+    const kind = kindOf(input)
+    const id = ownRowId(db, host.id, kind, pathId)
+    db.prepare('DELETE FROM problems WHERE id = ? AND host_id = ?').run(id, host.id)
+    return null
+  }),
+]
