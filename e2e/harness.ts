@@ -205,9 +205,10 @@ export async function openApp(browser: Browser, server: { url: string }, opts: O
       const hooks = (window as unknown as { __quillora: { setSecure(k: string, v: unknown): Promise<void> } }).__quillora
       await hooks.setSecure('user', record)
     }, opts.login)
+    // Leave the app first: a hash change alone would reach the screen in the running app, which holds no login.
+    await page.goto('about:blank')
   }
   await page.goto(`${server.url}/${opts.path ? `#/${opts.path.replace(/^\//, '')}` : ''}`)
-  if (opts.login !== undefined) await page.reload()
   return {
     context,
     page,
