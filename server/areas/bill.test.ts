@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { addBill } from '../db/tables/bills'
-import { useTestServer } from '../test/helpers'
+import { demoSession, useTestServer } from '../test/helpers'
 import { BILL_MSG, type MonthGroup } from './bill'
 
 const s = useTestServer()
@@ -15,10 +15,7 @@ interface BillPage {
 
 let demoToken: string
 let db: Db
-beforeEach(async () => {
-  demoToken = (await s.loginDemo()).token
-  db = s.app.db
-})
+beforeEach(async () => ({ token: demoToken, db } = await demoSession(s)))
 
 /** A second host with a live-platform record, through the app's own operations. */
 async function otherHost(): Promise<{ token: string; hostId: number }> {

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { useTestServer } from '../test/helpers'
+import { addStrangerHost, demoSession, insertRow, useTestServer } from '../test/helpers'
 
 const s = useTestServer()
 let token: string
 let db: Db
-beforeEach(async () => {
-  token = (await s.loginDemo()).token
-  db = s.app.db
-})
+beforeEach(async () => ({ token, db } = await demoSession(s)))
 
 interface Message {
   msgId: number
@@ -30,18 +27,15 @@ const unreadInDb = (): number => count('SELECT COUNT(*) FROM messages WHERE msg_
 
 /** A second host with one row of every kind the area reads. */
 function strangerRows(): { message: number; order: number; stop: number; version: number } {
-  const hostId = Number(db.prepare("INSERT INTO hosts (phone, nick_name, created_at) VALUES ('13911112222', '别人', 0)").run().lastInsertRowid)
-  const order = Number(
-    db.prepare("INSERT INTO orders (host_id, order_no, shop_name, order_status, created_at) VALUES (?, 'X1', '别人的', 1, 0)").run(hostId).lastInsertRowid,
-  )
-  const stop = Number(
-    db.prepare("INSERT INTO stop_records (host_id, type, stop_title, create_time, created_at) VALUES (?, 6, '别人的', '', 0)").run(hostId).lastInsertRowid,
-  )
-  const version = Number(db.prepare("INSERT INTO version_notes (host_id, new_version, created_at) VALUES (?, '9.9.9', 0)").run(hostId).lastInsertRowid)
-  const message = Number(
-    db
-      .prepare("INSERT INTO messages (host_id, msg_type, msg_status, msg_title, create_time, created_at) VALUES (?, 14, 0, '别人的消息', '', ?)")
-      .run(hostId, Date.now() + 1000).lastInsertRowid,
+  const hostId = addStrangerHost(db)
+  const order = insertRow(db, "INSERT INTO orders (host_id, order_no, shop_name, order_status, created_at) VALUES (?, 'X1', '别人的', 1, 0)", hostId)
+  const stop = insertRow(db, "INSERT INTO stop_records (host_id, type, stop_title, create_time, created_at) VALUES (?, 6, '别人的', '', 0)", hostId)
+  const version = insertRow(db, "INSERT INTO version_notes (host_id, new_version, created_at) VALUES (?, '9.9.9', 0)", hostId)
+  const message = insertRow(
+    db,
+    "INSERT INTO messages (host_id, msg_type, msg_status, msg_title, create_time, created_at) VALUES (?, 14, 0, '别人的消息', '', ?)",
+    hostId,
+    Date.now() + 1000,
   )
   return { message, order, stop, version }
 }

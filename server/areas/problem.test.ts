@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
 import { addProblem } from '../db/tables/problems'
-import { useTestServer } from '../test/helpers'
+import { addStrangerHost, demoSession, useTestServer } from '../test/helpers'
 import { PROBLEM_MSG, type ProblemRecord } from './problem'
 
 const s = useTestServer()
 let token: string
 let db: Db
-beforeEach(async () => {
-  token = (await s.loginDemo()).token
-  db = s.app.db
-})
+beforeEach(async () => ({ token, db } = await demoSession(s)))
 
 interface StoredRow {
   host_id: number
@@ -27,7 +24,7 @@ const allRows = (): unknown[] => db.prepare('SELECT * FROM problems ORDER BY id'
 
 /** A second host with one row of each kind. */
 function strangerRows(): { faqId: number; quickId: number } {
-  const hostId = Number(db.prepare("INSERT INTO hosts (phone, nick_name, created_at) VALUES ('13911112222', '别人', 0)").run().lastInsertRowid)
+  const hostId = addStrangerHost(db)
   return {
     faqId: addProblem(db, { hostId, kind: 0, answer: '别人的问题', describe: '别人的解答', at: 0 }),
     quickId: addProblem(db, { hostId, kind: 1, answer: '别人的快捷回答', describe: '', at: 0 }),

@@ -1,16 +1,13 @@
 import QRCode from 'qrcode'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { useTestServer } from '../test/helpers'
+import { addStrangerHost, demoSession, insertRow, useTestServer } from '../test/helpers'
 import { CODE_OPTIONS } from './share'
 
 const s = useTestServer()
 let token: string
 let db: Db
-beforeEach(async () => {
-  token = (await s.loginDemo()).token
-  db = s.app.db
-})
+beforeEach(async () => ({ token, db } = await demoSession(s)))
 
 const ORIGIN = 'http://quillora.test:8080'
 
@@ -20,17 +17,11 @@ function firstId(table: string, where = ''): number {
 
 /** A second host with one row of each shareable kind, none of them the demo host's. */
 function strangerRows(): { hostId: number; noticeId: number; dynamicId: number; activityId: number; shareId: number } {
-  const hostId = Number(db.prepare("INSERT INTO hosts (phone, nick_name, created_at) VALUES ('13911112222', '别人', 0)").run().lastInsertRowid)
-  const noticeId = Number(db.prepare("INSERT INTO live_notices (host_id, title, created_at) VALUES (?, '别人的预告', 0)").run(hostId).lastInsertRowid)
-  const dynamicId = Number(
-    db.prepare("INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (?, '别人的动态', 1, '', 0)").run(hostId).lastInsertRowid,
-  )
-  const activityId = Number(
-    db.prepare("INSERT INTO activities (host_id, activity_type_code, activity_title, created_at) VALUES (?, 'signIn', '别人的', 0)").run(hostId).lastInsertRowid,
-  )
-  const shareId = Number(
-    db.prepare("INSERT INTO shares (host_id, object_id, share_type, created_at) VALUES (?, ?, 1, 0)").run(hostId, String(hostId)).lastInsertRowid,
-  )
+  const hostId = addStrangerHost(db)
+  const noticeId = insertRow(db, "INSERT INTO live_notices (host_id, title, created_at) VALUES (?, '别人的预告', 0)", hostId)
+  const dynamicId = insertRow(db, "INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (?, '别人的动态', 1, '', 0)", hostId)
+  const activityId = insertRow(db, "INSERT INTO activities (host_id, activity_type_code, activity_title, created_at) VALUES (?, 'signIn', '别人的', 0)", hostId)
+  const shareId = insertRow(db, 'INSERT INTO shares (host_id, object_id, share_type, created_at) VALUES (?, ?, 1, 0)', hostId, String(hostId))
   return { hostId, noticeId, dynamicId, activityId, shareId }
 }
 

@@ -21,12 +21,6 @@ const codesTable = () => s.app.db.prepare('SELECT * FROM sms_codes ORDER BY id')
 const loginByPassword = (loginName: string, password: string) =>
   s.call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 3, loginName, password }))
 
-async function sendCode(phone: string, type: number): Promise<string> {
-  const sent = await s.call('POST', '/sms/send', { phone, type })
-  if (sent.code !== 0) throw new Error(sent.msg)
-  return s.devCode(phone, type)
-}
-
 /** Any four digits but the code. */
 const wrong = (code: string): string => String((Number(code) + 1) % 10000).padStart(4, '0')
 
@@ -42,12 +36,12 @@ interface Codes {
 
 async function sendAllCodes(): Promise<Codes> {
   return {
-    ownPassword: await sendCode(DEMO_PHONE, 2),
-    otherPassword: await sendCode(OTHER_PHONE, 2),
-    ownPhoneChange: await sendCode(DEMO_PHONE, 4),
-    newPhone: await sendCode(FREE_PHONE, 4),
-    newPhoneOfPasswordType: await sendCode(FREE_PHONE, 2),
-    takenPhone: await sendCode(OTHER_PHONE, 4),
+    ownPassword: await s.sendCode(DEMO_PHONE, 2),
+    otherPassword: await s.sendCode(OTHER_PHONE, 2),
+    ownPhoneChange: await s.sendCode(DEMO_PHONE, 4),
+    newPhone: await s.sendCode(FREE_PHONE, 4),
+    newPhoneOfPasswordType: await s.sendCode(FREE_PHONE, 2),
+    takenPhone: await s.sendCode(OTHER_PHONE, 4),
   }
 }
 
@@ -122,7 +116,7 @@ describe('header and introduction', () => {
 
 describe('setting the password', () => {
   it('sets it with a code for the bound phone: the new password logs in, the old one no longer', async () => {
-    const code = await sendCode(DEMO_PHONE, 2)
+    const code = await s.sendCode(DEMO_PHONE, 2)
     expect(await update({ phone: DEMO_PHONE, smsCode: code, password: NEW_PASSWORD })).toEqual({ code: 0, msg: '', data: null })
     expect((await loginByPassword(DEMO_PHONE, NEW_PASSWORD)).code).toBe(0)
     expect(await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '密码错误' })
@@ -134,14 +128,14 @@ describe('setting the password', () => {
   })
 
   it('keeps the code live after a refusal before its check, so the corrected form goes through', async () => {
-    const code = await sendCode(DEMO_PHONE, 2)
+    const code = await s.sendCode(DEMO_PHONE, 2)
     expect((await update({ phone: DEMO_PHONE, smsCode: code, password: 'short1' })).msg).toBe(UPDATE_MSG.passwordWeak)
     expect((await update({ phone: DEMO_PHONE, smsCode: code, password: NEW_PASSWORD })).code).toBe(0)
   })
 
   it('gives a host registered by SMS its first password', async () => {
     expect((await loginByPassword(OTHER_PHONE, NEW_PASSWORD)).msg).toBe('该账号未设置密码，请使用验证码登录')
-    const code = await sendCode(OTHER_PHONE, 2)
+    const code = await s.sendCode(OTHER_PHONE, 2)
     expect((await update({ phone: OTHER_PHONE, smsCode: code, password: NEW_PASSWORD }, other.token)).code).toBe(0)
     expect((await loginByPassword(OTHER_PHONE, NEW_PASSWORD)).code).toBe(0)
     expect((await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).code).toBe(0)
@@ -151,7 +145,7 @@ describe('setting the password', () => {
 describe('changing the phone', () => {
   it('moves the host to the new number: it logs in by the new one, the old one is free', async () => {
     const otherBefore = await detail(other.token)
-    const code = await sendCode(FREE_PHONE, 4)
+    const code = await s.sendCode(FREE_PHONE, 4)
     expect(await update({ phone: FREE_PHONE, smsCode: code })).toEqual({ code: 0, msg: '', data: null })
     expect(await detail()).toMatchObject({ phone: FREE_PHONE, nickName: '小鹿酱' })
     expect((await loginByPassword(FREE_PHONE, DEMO_PASSWORD)).data?.userDetail).toMatchObject({ curUserId: demo.userDetail.curUserId })
@@ -162,7 +156,7 @@ describe('changing the phone', () => {
   })
 
   it('lets a code for the new number confirm it only once', async () => {
-    const code = await sendCode(FREE_PHONE, 4)
+    const code = await s.sendCode(FREE_PHONE, 4)
     expect((await update({ phone: FREE_PHONE, smsCode: code }, other.token)).code).toBe(0)
     expect((await update({ phone: FREE_PHONE, smsCode: code })).msg).toBe(UPDATE_MSG.phoneTaken)
     expect((await detail()).phone).toBe(DEMO_PHONE)

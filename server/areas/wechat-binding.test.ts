@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, useTestServer, type LoginRecord } from '../test/helpers'
+import { authorizeWechat, DEMO_PHONE, useTestServer, type LoginRecord, type WechatIdentity } from '../test/helpers'
 
 const s = useTestServer()
 
@@ -8,31 +8,14 @@ const DEMO_UNION = 'demo-union-0001'
 const AVATAR = 'https://wx.example.test/avatar/7.png'
 const AUTH_INVALID = '微信授权无效或已过期，请重新授权'
 
-interface WechatInfo {
-  unionId: string
-  avatarUrl: string
-  wxCredential: string
-}
-
-/** The user info the app's WeChat sheet hands over for an account, credential included. */
-async function authorize(body: Record<string, unknown>): Promise<WechatInfo> {
-  const env = await s.call<{ credential: string; userInfo: Omit<WechatInfo, 'wxCredential'> }>('POST', '/wechatSandbox/authorize', body)
-  if (env.code !== 0) throw new Error(env.msg)
-  return { ...env.data!.userInfo, wxCredential: env.data!.credential }
-}
-const newIdentity = (): Promise<WechatInfo> => authorize({ nickName: '新朋友', avatarUrl: AVATAR })
+const authorize = (body: Record<string, unknown>): Promise<WechatIdentity> => authorizeWechat(s, body)
+const newIdentity = (): Promise<WechatIdentity> => authorize({ nickName: '新朋友', avatarUrl: AVATAR })
 
 /** What the settings screen sends: the avatar as header, the unionId and the credential. */
-const bind = (info: Partial<WechatInfo>, token: string) =>
+const bind = (info: Partial<WechatIdentity>, token: string) =>
   s.call('POST', '/liveUser/bindWechat', { header: info.avatarUrl, unionId: info.unionId, wxCredential: info.wxCredential }, token)
 const unbind = (smsCode: unknown, token: string) => s.call('POST', '/liveUser/unBindWechat', { smsCode }, token)
-const wechatLogin = (info: Partial<WechatInfo>) => s.call<LoginRecord>('POST', '/liveUser/login', { ...info, header: info.avatarUrl, type: 1 })
-
-async function sentCode(phone: string, type: number): Promise<string> {
-  const sent = await s.call('POST', '/sms/send', { phone, type })
-  if (sent.code !== 0) throw new Error(sent.msg)
-  return s.devCode(phone, type)
-}
+const wechatLogin = (info: Partial<WechatIdentity>) => s.call<LoginRecord>('POST', '/liveUser/login', { ...info, header: info.avatarUrl, type: 1 })
 
 type Binding = { union_id: string | null; header: string }
 const bindingOf = (phone: string): Binding =>
@@ -53,7 +36,7 @@ describe('bindWechat', () => {
 
   it("keeps a host's own avatar, and stores the verified profile's picture rather than the header sent", async () => {
     const demo = await s.loginDemo()
-    await unbind(await sentCode(DEMO_PHONE, 7), demo.token)
+    await unbind(await s.sendCode(DEMO_PHONE, 7), demo.token)
     const own = bindingOf(DEMO_PHONE).header
     expect((await bind(await authorize({ unionId: DEMO_UNION }), demo.token)).code).toBe(0)
     expect(bindingOf(DEMO_PHONE)).toEqual({ union_id: DEMO_UNION, header: own })
@@ -64,7 +47,7 @@ describe('bindWechat', () => {
     expect(bindingOf(NEW_PHONE).header).toBe(AVATAR)
   })
 
-  const refusals: [string, () => Promise<{ token: string; info: Partial<WechatInfo>; phone: string }>, string][] = [
+  const refusals: [string, () => Promise<{ token: string; info: Partial<WechatIdentity>; phone: string }>, string][] = [
     ['a unionId typed in alone', async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: (await newIdentity()).unionId }, phone: NEW_PHONE }), AUTH_INVALID],
     ['a made-up credential', async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: 'made-up', wxCredential: 'x'.repeat(43) }, phone: NEW_PHONE }), AUTH_INVALID],
     ["one identity's credential with another's unionId", async () => {
@@ -89,7 +72,7 @@ describe('bindWechat', () => {
 describe('unBindWechat', () => {
   it('clears the binding with a code sent to the bound phone; WeChat then answers 30011', async () => {
     const demo = await s.loginDemo()
-    expect(await unbind(await sentCode(DEMO_PHONE, 7), demo.token)).toEqual({ code: 0, msg: '', data: null })
+    expect(await unbind(await s.sendCode(DEMO_PHONE, 7), demo.token)).toEqual({ code: 0, msg: '', data: null })
     const info = await s.call<LoginRecord>('GET', '/liveUser/getUserInfo', {}, demo.token)
     expect(info.data!.userDetail).toMatchObject({ hasBindWechat: false, unionId: '' })
     expect(await wechatLogin(await authorize({ unionId: DEMO_UNION }))).toMatchObject({ code: 30011 })
@@ -100,7 +83,7 @@ describe('unBindWechat', () => {
 
   it('refuses a host that is not bound before looking at the code, which stays usable', async () => {
     const host = await s.loginBySms(NEW_PHONE)
-    const code = await sentCode(NEW_PHONE, 7)
+    const code = await s.sendCode(NEW_PHONE, 7)
     expect(await unbind(code, host.token)).toMatchObject({ code: 1, msg: '当前账号未绑定微信' })
     expect((await bind(await newIdentity(), host.token)).code).toBe(0)
     expect((await unbind(code, host.token)).code).toBe(0)
@@ -110,9 +93,9 @@ describe('unBindWechat', () => {
     ['no code', async () => '', '请输入短信验证码'],
     ['a null code', async () => null, '请输入短信验证码'],
     ['a code of three digits', async () => '123', '请输入4位数字验证码'],
-    ['a wrong code', async () => String((Number(await sentCode(DEMO_PHONE, 7)) + 1) % 10000).padStart(4, '0'), '验证码错误或已失效'],
-    ['a login code of the bound phone', async () => sentCode(DEMO_PHONE, 5), '验证码错误或已失效'],
-    ['an unbinding code sent to another phone', async () => sentCode(NEW_PHONE, 7), '验证码错误或已失效'],
+    ['a wrong code', async () => String((Number(await s.sendCode(DEMO_PHONE, 7)) + 1) % 10000).padStart(4, '0'), '验证码错误或已失效'],
+    ['a login code of the bound phone', async () => s.sendCode(DEMO_PHONE, 5), '验证码错误或已失效'],
+    ['an unbinding code sent to another phone', async () => s.sendCode(NEW_PHONE, 7), '验证码错误或已失效'],
   ]
 
   it.each(codeRefusals)('refuses %s and keeps the binding', async (_case, code, msg) => {
@@ -123,7 +106,7 @@ describe('unBindWechat', () => {
 
   it('takes each code once', async () => {
     const demo = await s.loginDemo()
-    const code = await sentCode(DEMO_PHONE, 7)
+    const code = await s.sendCode(DEMO_PHONE, 7)
     await unbind(code, demo.token)
     expect((await bind(await authorize({ unionId: DEMO_UNION }), demo.token)).code).toBe(0)
     expect(await unbind(code, demo.token)).toMatchObject({ msg: '验证码错误或已失效' })

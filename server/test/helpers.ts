@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { buildServer, type BuildOptions } from '../app'
+import type { Db } from '../db'
 import { DEFAULT_DEMO_PASSWORD, DEMO_PHONE } from '../db/seed'
 import type { Envelope } from '../http/envelope'
 
@@ -25,6 +26,8 @@ export interface TestServer {
   call<T = unknown>(method: string, apiPath: string, data?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   raw(opts: InjectOptions): Promise<LightMyRequestResponse>
   devCode(phone: string, type: number): Promise<string>
+  /** Sends a code of `type` to `phone` (a refusal throws) and answers it. */
+  sendCode(phone: string, type: number): Promise<string>
   loginBySms(phone: string): Promise<LoginRecord>
   loginDemo(): Promise<LoginRecord>
   close(): Promise<void>
@@ -49,6 +52,12 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
   const devCode = async (phone: string, type: number): Promise<string> =>
     (await raw({ method: 'GET', url: `/__dev/sms?phone=${phone}&type=${type}` })).json<Envelope<{ code: string }>>().data!.code
 
+  const sendCode = async (phone: string, type: number): Promise<string> => {
+    const sent = await call('POST', '/sms/send', { phone, type })
+    if (sent.code !== 0) throw new Error(sent.msg)
+    return devCode(phone, type)
+  }
+
   const server: TestServer = {
     app,
     filesDir,
@@ -56,10 +65,9 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     call,
     raw,
     devCode,
+    sendCode,
     async loginBySms(phone) {
-      const sent = await call('POST', '/sms/send', { phone, type: 5 })
-      if (sent.code !== 0) throw new Error(sent.msg)
-      const env = await call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 2, loginName: phone, smsCode: await devCode(phone, 5) }))
+      const env = await call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 2, loginName: phone, smsCode: await sendCode(phone, 5) }))
       if (env.code !== 0) throw new Error(env.msg)
       return env.data!
     },
@@ -107,10 +115,42 @@ export function useTestServer(lifetime: 'each' | 'shared' = 'each'): TestServer 
     call: <T>(method: string, apiPath: string, data?: Record<string, unknown>, token?: string) => server().call<T>(method, apiPath, data, token),
     raw: (opts) => server().raw(opts),
     devCode: (phone, type) => server().devCode(phone, type),
+    sendCode: (phone, type) => server().sendCode(phone, type),
     loginBySms: (phone) => server().loginBySms(phone),
     loginDemo: () => server().loginDemo(),
     close: () => server().close(),
   }
+}
+
+/** The demo host logged in, and the database of the server it is logged in on. */
+export async function demoSession(server: Pick<TestServer, 'app' | 'loginDemo'>): Promise<{ token: string; db: Db }> {
+  return { token: (await server.loginDemo()).token, db: server.app.db }
+}
+
+/** Runs an INSERT and answers the new row's id. */
+export function insertRow(db: Db, sql: string, ...params: unknown[]): number {
+  return Number(db.prepare(sql).run(...params).lastInsertRowid)
+}
+
+/** A second host, straight in the database, for the rows a host must not reach; answers its id. */
+export function addStrangerHost(db: Db): number {
+  return insertRow(db, "INSERT INTO hosts (phone, nick_name, created_at) VALUES ('13911112222', '别人', 0)")
+}
+
+/** A WeChat identity as the app's sheet hands it over: the sandbox's user info with the credential beside it. */
+export interface WechatIdentity {
+  openId: string
+  unionId: string
+  nickName: string
+  avatarUrl: string
+  wxCredential: string
+}
+
+/** Authorizes an account in the WeChat sandbox: a known one by `{ unionId }`, a new one by its nickname and avatar. */
+export async function authorizeWechat(server: Pick<TestServer, 'call'>, body: Record<string, unknown>): Promise<WechatIdentity> {
+  const env = await server.call<{ credential: string; userInfo: Omit<WechatIdentity, 'wxCredential'> }>('POST', '/wechatSandbox/authorize', body)
+  if (env.code !== 0) throw new Error(env.msg)
+  return { ...env.data!.userInfo, wxCredential: env.data!.credential }
 }
 
 /** The whole login form, as the app sends it for every type. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_PHONE, useTestServer, type LoginRecord } from '../test/helpers'
+import { authorizeWechat, DEMO_PHONE, useTestServer, type LoginRecord, type WechatIdentity } from '../test/helpers'
 
 const s = useTestServer()
 
@@ -8,30 +8,15 @@ const DEMO_UNION = 'demo-union-0001'
 const AVATAR = 'https://wx.example.test/avatar/1.png'
 const AUTH_INVALID = { code: 1, msg: '微信授权无效或已过期，请重新授权', data: null }
 
-interface WechatInfo {
-  unionId: string
-  avatarUrl: string
-  nickName: string
-  wxCredential: string
-}
-
-/** What the app's WeChat sheet gets for an account: its user info with the credential beside it. */
-async function authorize(body: Record<string, unknown>): Promise<WechatInfo> {
-  const env = await s.call<{ credential: string; userInfo: Omit<WechatInfo, 'wxCredential'> }>('POST', '/wechatSandbox/authorize', body)
-  if (env.code !== 0) throw new Error(env.msg)
-  return { ...env.data!.userInfo, wxCredential: env.data!.credential }
-}
-const newIdentity = (nickName = '新朋友'): Promise<WechatInfo> => authorize({ nickName, avatarUrl: AVATAR })
+const authorize = (body: Record<string, unknown>): Promise<WechatIdentity> => authorizeWechat(s, body)
+const newIdentity = (nickName = '新朋友'): Promise<WechatIdentity> => authorize({ nickName, avatarUrl: AVATAR })
 
 /** The type-1 request as the login screen builds it: the whole user info plus header and type. */
-const wechatLogin = (info: Partial<WechatInfo>) => s.call<LoginRecord>('POST', '/liveUser/login', { ...info, header: info.avatarUrl, type: 1 })
+const wechatLogin = (info: Partial<WechatIdentity>) => s.call<LoginRecord>('POST', '/liveUser/login', { ...info, header: info.avatarUrl, type: 1 })
 
-async function bindCode(phone: string): Promise<string> {
-  await s.call('POST', '/sms/send', { phone, type: 1 })
-  return s.devCode(phone, 1)
-}
+const bindCode = (phone: string): Promise<string> => s.sendCode(phone, 1)
 
-const bindPhone = (info: Partial<WechatInfo>, phone: string, smsCode: string) =>
+const bindPhone = (info: Partial<WechatIdentity>, phone: string, smsCode: string) =>
   s.call<LoginRecord>('POST', '/liveUser/login', {
     type: 4,
     loginName: phone,

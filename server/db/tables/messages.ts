@@ -78,11 +78,20 @@ function insertOrder(
   return Number(row.lastInsertRowid)
 }
 
-function insertStop(db: Db, hostId: number, s: { type: number; title: string; reason: string; at: number }): number {
-  const row = db
-    .prepare('INSERT INTO stop_records (host_id, type, stop_title, stop_reason, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(hostId, s.type, s.title, s.reason, dateTimeText(s.at), s.at)
-  return Number(row.lastInsertRowid)
+interface StopRow {
+  type: number
+  title: string
+  reason: string
+  at: number
+}
+
+/** Inserts the rows in their order and answers each one's id under its key. */
+function insertStops<Key extends string>(db: Db, hostId: number, rows: Record<Key, StopRow>): Record<Key, number> {
+  const insert = db.prepare('INSERT INTO stop_records (host_id, type, stop_title, stop_reason, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const entries = Object.entries(rows) as [Key, StopRow][]
+  return Object.fromEntries(
+    entries.map(([key, s]) => [key, Number(insert.run(hostId, s.type, s.title, s.reason, dateTimeText(s.at), s.at).lastInsertRowid)]),
+  ) as Record<Key, number>
 }
 
 function insertVersion(db: Db, hostId: number, v: { version: string; content: string; at: number }): number {
@@ -130,50 +139,16 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
   const stoppedNotice = notices(2)
   const stoppedActivity = activities(2)
   const stoppedDynamic = dynamics(2)
-  const stops = {
-    notice: insertStop(db, hostId, {
-      type: 6,
-      title: stoppedNotice?.title ?? '直播预告',
-      reason: '<p>经平台审核，该预告的封面含有<strong>夸大宣传</strong>内容，违反《主播行为规范》第三条。</p><p>修改后可联系平台申诉。</p>',
-      at: ago(9),
-    }),
-    noticeEnabled: insertStop(db, hostId, {
-      type: 12,
-      title: notices(1)?.title ?? '直播预告',
-      reason: '<p>申诉已通过，预告已恢复展示。</p>',
-      at: ago(12),
-    }),
-    activity: insertStop(db, hostId, {
-      type: 7,
-      title: stoppedActivity?.title ?? '活动',
-      reason: '<p>活动奖品描述与实际发放不符，已被停用。</p>',
-      at: ago(26),
-    }),
-    activityEnabled: insertStop(db, hostId, {
-      type: 13,
-      title: activities(1)?.title ?? '活动',
-      reason: '<p>活动规则已修改完善，现已恢复。</p>',
-      at: ago(28),
-    }),
-    dynamic: insertStop(db, hostId, {
-      type: 8,
-      title: stoppedDynamic?.title ?? '动态',
-      reason: '<p>动态内容含有<em>站外引流</em>信息。</p>',
-      at: ago(34),
-    }),
-    account: insertStop(db, hostId, {
-      type: 10,
-      title: host,
-      reason: '<p>直播中多次出现违规用语，账号停用24小时。</p>',
-      at: ago(200),
-    }),
-    fanAccount: insertStop(db, hostId, {
-      type: 11,
-      title: fan(5)?.name ?? '粉丝',
-      reason: '<p>该粉丝在评论区发布广告，账号已被停用。</p>',
-      at: ago(48),
-    }),
-  }
+  // In this order: the ids follow it.
+  const stops = insertStops(db, hostId, {
+    notice: { type: 6, title: stoppedNotice?.title ?? '直播预告', reason: '<p>经平台审核，该预告的封面含有<strong>夸大宣传</strong>内容，违反《主播行为规范》第三条。</p><p>修改后可联系平台申诉。</p>', at: ago(9) },
+    noticeEnabled: { type: 12, title: notices(1)?.title ?? '直播预告', reason: '<p>申诉已通过，预告已恢复展示。</p>', at: ago(12) },
+    activity: { type: 7, title: stoppedActivity?.title ?? '活动', reason: '<p>活动奖品描述与实际发放不符，已被停用。</p>', at: ago(26) },
+    activityEnabled: { type: 13, title: activities(1)?.title ?? '活动', reason: '<p>活动规则已修改完善，现已恢复。</p>', at: ago(28) },
+    dynamic: { type: 8, title: stoppedDynamic?.title ?? '动态', reason: '<p>动态内容含有<em>站外引流</em>信息。</p>', at: ago(34) },
+    account: { type: 10, title: host, reason: '<p>直播中多次出现违规用语，账号停用24小时。</p>', at: ago(200) },
+    fanAccount: { type: 11, title: fan(5)?.name ?? '粉丝', reason: '<p>该粉丝在评论区发布广告，账号已被停用。</p>', at: ago(48) },
+  })
 
   // The stopped rows carry the violation flag that points at their stop record.
   const flag = (table: 'live_notices' | 'activities' | 'dynamics', row: { id: number } | undefined, stopId: number): void => {

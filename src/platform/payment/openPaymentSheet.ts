@@ -1,5 +1,5 @@
 import PaymentSheet from './PaymentSheet.vue'
-import { mountSheet } from '../wechat/mountSheet'
+import { mountSheet } from '../sandbox/mountSheet'
 import type { PaymentProviderId } from '../payment'
 
 /** What the provider's screen shows of the order. */

@@ -1,7 +1,6 @@
 // The stand-in server's payment sandbox, which the payment stand-in asks where a real provider would
 // talk to the maker's server.
-import { API_DOMAIN, BASE_URL } from '@/config'
-import { request } from '../http'
+import { sandboxCaller } from '../sandbox/call'
 import type { IapProduct } from '../payment'
 
 export interface AppleReceipt {
@@ -16,24 +15,7 @@ export interface PaymentSandbox {
   products(productIds: string[]): Promise<IapProduct[]>
 }
 
-const NO_ANSWER = '支付服务暂不可用，请稍后重试'
-
-function call<T>(method: 'GET' | 'POST', path: string, data: unknown): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request({
-      url: API_DOMAIN + BASE_URL + path,
-      method,
-      header: { Accept: 'application/json' },
-      data,
-      success: (res) => {
-        const body = res.data as { code?: unknown; msg?: unknown; data?: T } | null
-        if (res.statusCode === 200 && body && body.code === 0) resolve(body.data as T)
-        else reject(new Error(typeof body?.msg === 'string' && body.msg ? body.msg : NO_ANSWER))
-      },
-      fail: () => reject(new Error(NO_ANSWER)),
-    })
-  })
-}
+const call = sandboxCaller('支付服务暂不可用，请稍后重试')
 
 export const paymentSandbox: PaymentSandbox = {
   notify: (body) => call<unknown>('POST', '/paySandbox/notify', body).then(() => undefined),

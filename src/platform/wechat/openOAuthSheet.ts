@@ -1,5 +1,5 @@
 import OAuthSheet from './OAuthSheet.vue'
-import { mountSheet } from './mountSheet'
+import { mountSheet } from '../sandbox/mountSheet'
 import type { SandboxGrant, WechatSandbox } from './sandbox'
 
 export type SheetOutcome = { kind: 'authorized'; grant: SandboxGrant } | { kind: 'cancel' } | { kind: 'failure' }

@@ -1,5 +1,5 @@
 import ShareSheet from './ShareSheet.vue'
-import { mountSheet } from './mountSheet'
+import { mountSheet } from '../sandbox/mountSheet'
 import type { ShareAnswer, SharePreview } from './share'
 
 export function openShareSheet(preview: SharePreview): Promise<ShareAnswer> {
