@@ -94,7 +94,10 @@ describe('the about screen', () => {
     await checkVersion(page)
     expect(sent).toEqual(['?version=1.0.0&type=android'])
     expect(await versionDialog(page).locator('.com-modal__title').innerText()).toBe('版本更新')
-    expect(await versionDialog(page).locator('.com-modal__content').innerText()).toContain('新增邀请入驻海报')
+    // The release notes keep their lines.
+    expect(await versionDialog(page).locator('.com-modal__content').innerText()).toBe(
+      '1. 新增邀请入驻海报\n2. 粉丝标签支持规则筛选\n3. 修复已知问题，提升稳定性',
+    )
     expect(await dialogButtons(versionDialog(page))).toEqual(['取消', '立即更新'])
     await shot(page, 'about-update')
     await versionDialog(page).getByText('取消').click()

@@ -50,11 +50,14 @@ async function openMine(login: LoginRecord = suite.demoLogin): Promise<Page> {
   return page
 }
 
-/** Shows the mine tab again by way of the home tab: it reloads on every showing. */
+/**
+ * Shows the mine tab again, by way of the settings screen and back: it reloads on every showing. Not by
+ * way of the home tab, which reloads the user record itself and would take a forced answer meant for this tab.
+ */
 async function showMineAgain(page: Page): Promise<void> {
-  await page.locator('.q-tabbar__item', { hasText: '首页' }).click()
-  await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
-  await page.locator('.q-tabbar__item', { hasText: '我的' }).click()
+  await page.locator('.mine-bar__gear').click()
+  await expect.poll(() => pageStack(page)).toEqual([MINE, 'pages/mine/setting'])
+  await page.locator('.com-custom-navbar__back').filter({ visible: true }).click()
   await expect.poll(() => pageStack(page)).toEqual([MINE])
 }
 

@@ -143,6 +143,19 @@ describe('message list', () => {
     expect(reads).toHaveLength(1)
   })
 
+  it('a message without externalId opens its screen with an empty one, which the screen asks the server for', async () => {
+    const loose = { msgId: 990001, msgType: 6, msgStatus: 1, msgTitle: '没有关联记录的停用消息', msgContent: '', createTime: '2026-01-05 10:00:00' }
+    await suite.server.force({ path: '/msg/qryMsgList', status: 200, body: { code: 0, msg: '', data: { list: [loose], total: 1, more: false } } })
+    const { page } = await suite.open({ path: LIST, login: suite.demoLogin })
+    await expect.poll(() => page.locator('.sys-msg__row').count()).toBe(1)
+    const details = watch(page, '/msg/stopInfo/')
+    await row(page, loose.msgId).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/sys-msg/prohibited')
+    expect(page.url()).toContain(`pages/sys-msg/prohibited?externalId=&msgId=${loose.msgId}&msgType=6`)
+    await expect.poll(() => toasts(page)).toEqual(['缺少停用消息ID'])
+    expect(details).toEqual(['/api/app/msg/stopInfo/'])
+  })
+
   it('a failed isRead keeps the row unread and opens nothing', async () => {
     const message = await messageOf(7, 0)
     const page = await openList()
