@@ -5,6 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { activityArea } from './areas/activity'
 import { billArea } from './areas/bill'
+import { fansBoardArea } from './areas/fans-board'
+import { labelArea } from './areas/label'
 import { msgArea } from './areas/msg'
 import { payArea } from './areas/pay'
 import { problemArea } from './areas/problem'
@@ -71,6 +73,8 @@ const AREAS: readonly Area[] = [
   payArea,
   versionArea,
   problemArea,
+  labelArea,
+  fansBoardArea,
 ]
 
 function failureText(err: FastifyError, status: number): string {

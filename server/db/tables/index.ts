@@ -1,4 +1,5 @@
 import { billTables } from './bills'
+import { fanTables } from './fans'
 import { messageTables } from './messages'
 import { paymentTables } from './payments'
 import { problemTables } from './problems'
@@ -6,4 +7,4 @@ import { versionTables } from './versions'
 import type { TableModule } from './types'
 
 /** In migration order, from version 5 on: append only, as each one's place is its version. */
-export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables]
+export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables, fanTables]

@@ -1,0 +1,81 @@
+// What the host knows of each fan (remark, points, comments, logins, who invited whom) and the fan tags.
+import type { TableModule } from './types'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export const fanTables: TableModule = {
+  name: 'fan activity and fan tags',
+  sql: `
+    ALTER TABLE fans ADD COLUMN remark TEXT NOT NULL DEFAULT '';
+    ALTER TABLE fans ADD COLUMN points INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE fans ADD COLUMN comment_count INTEGER NOT NULL DEFAULT 0;
+    ALTER TABLE fans ADD COLUMN last_login_at INTEGER;
+    -- The fan who brought this one in; a fan invites only into the same host's fans.
+    ALTER TABLE fans ADD COLUMN invited_by INTEGER REFERENCES fans(id) ON DELETE SET NULL;
+    CREATE INDEX fans_invited_by ON fans(invited_by);
+
+    CREATE TABLE fan_logins (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      fan_id INTEGER NOT NULL REFERENCES fans(id) ON DELETE CASCADE,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX fan_logins_fan ON fan_logins(fan_id, at);
+
+    -- label_type 1: a rule tag (members follow from its rules); 2: a custom tag (members listed).
+    CREATE TABLE labels (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      host_id INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+      name TEXT NOT NULL,
+      label_type INTEGER NOT NULL,
+      judge_type INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX labels_host ON labels(host_id, created_at);
+
+    CREATE TABLE label_fans (
+      label_id INTEGER NOT NULL REFERENCES labels(id) ON DELETE CASCADE,
+      fan_id INTEGER NOT NULL REFERENCES fans(id) ON DELETE CASCADE,
+      added_at INTEGER NOT NULL,
+      PRIMARY KEY (label_id, fan_id)
+    );
+
+    -- At most one rule per type; bounds and months NULL when not set.
+    CREATE TABLE label_rules (
+      label_id INTEGER NOT NULL REFERENCES labels(id) ON DELETE CASCADE,
+      rule_type INTEGER NOT NULL,
+      before_val INTEGER,
+      after_val INTEGER,
+      lately_month INTEGER,
+      PRIMARY KEY (label_id, rule_type)
+    );
+  `,
+  seed({ db, hostId, now }) {
+    const fans = db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
+    const REMARKS = ['老粉', '', '铁粉，常来', '', '', '团购达人', '', '', '新朋友', '']
+    const update = db.prepare(
+      'UPDATE fans SET remark = ?, points = ?, comment_count = ?, last_login_at = ?, invited_by = ? WHERE id = ?',
+    )
+    const login = db.prepare('INSERT INTO fan_logins (fan_id, at) VALUES (?, ?)')
+    fans.forEach((fanId, i) => {
+      // The first three fans brought in most of the others; some fans never logged in.
+      const invitedBy = i >= 3 && i % 3 !== 0 ? fans[i % 3] : null
+      const logins = i % 7 === 6 ? 0 : (i * 5) % 11 + 1
+      for (let n = 0; n < logins; n++) login.run(fanId, now - ((n * 9 + i) % 150) * DAY_MS - n * 3_600_000)
+      const lastLogin = logins ? now - (i % 150 === 0 ? 0 : (i % 20) * DAY_MS + i * 60_000) : null
+      update.run(REMARKS[i % REMARKS.length], ((i * 37) % 500) + (i < 3 ? 800 : 0), (i * 7) % 40, lastLogin, invitedBy, fanId)
+    })
+
+    const label = db.prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, ?, ?)')
+    const member = db.prepare('INSERT INTO label_fans (label_id, fan_id, added_at) VALUES (?, ?, ?)')
+    const rule = db.prepare('INSERT INTO label_rules (label_id, rule_type, before_val, after_val, lately_month) VALUES (?, ?, ?, ?, ?)')
+    const vip = Number(label.run(hostId, '铁杆粉丝', 2, 0, now - 30 * DAY_MS).lastInsertRowid)
+    fans.slice(0, 8).forEach((fanId, i) => member.run(vip, fanId, now - (i < 2 ? i : 10 + i) * DAY_MS))
+    const buyers = Number(label.run(hostId, '团购群成员', 2, 0, now - 20 * DAY_MS).lastInsertRowid)
+    fans.slice(6, 16).forEach((fanId, i) => member.run(buyers, fanId, now - i * DAY_MS))
+    const active = Number(label.run(hostId, '活跃评论粉', 1, 0, now - 15 * DAY_MS).lastInsertRowid)
+    rule.run(active, 3, 20, null, null)
+    const loyal = Number(label.run(hostId, '高积分常登录', 1, 1, now - 10 * DAY_MS).lastInsertRowid)
+    rule.run(loyal, 2, 200, null, null)
+    rule.run(loyal, 1, 3, null, 3)
+  },
+}
