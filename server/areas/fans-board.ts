@@ -1,3 +1,69 @@
-import type { Area } from '../http/registrar'
+// The fans board: how many fans, how many came on each of the last days, per tag, and the top inviters and earners.
+import type { Db } from '../db'
+import { INVITE_COUNT_SQL, labelsOf, tagCounts } from '../fans/membership'
+import { op, type Area } from '../http/registrar'
 
-export const fansBoardArea: Area = []
+export const BOARD_DAYS = 7
+const TOP_SIZE = 3
+
+export interface TopFan {
+  fansUserId: number
+  header: string
+  nickName: string
+  count: number
+}
+
+export interface FansBoard {
+  fansCount: number
+  todayFansCount: number
+  yesterdayFansCount: number
+  /** New fans per local day, oldest first; the last is today. */
+  sevenFansCount: number[]
+  fansLabelDataVOs: { labelName: string; fansCount: number }[]
+  inviteTop3: TopFan[]
+  integrationTop3: TopFan[]
+}
+
+/** Local midnight `back` days before the day of `now`. */
+function dayStart(now: number, back: number): number {
+  const d = new Date(now)
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime()
+}
+
+/** New fans in each of the last `BOARD_DAYS` local days, oldest first. */
+function newFansPerDay(db: Db, hostId: number, now: number): number[] {
+  const count = db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ? AND created_at >= ? AND created_at < ?').pluck()
+  return Array.from({ length: BOARD_DAYS }, (_, i) => {
+    const back = BOARD_DAYS - 1 - i
+    return count.get(hostId, dayStart(now, back), dayStart(now, back - 1)) as number
+  })
+}
+
+/** Fans with a count above 0, highest first, ties by id. */
+function topFans(db: Db, hostId: number, countSql: string): TopFan[] {
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, ${countSql} AS count
+                      FROM fans f WHERE f.host_id = ?)
+       WHERE count > 0 ORDER BY count DESC, fansUserId LIMIT ?`,
+    )
+    .all(hostId, TOP_SIZE) as TopFan[]
+}
+
+export function fansBoard(db: Db, hostId: number, now: number): FansBoard {
+  const perDay = newFansPerDay(db, hostId, now)
+  return {
+    fansCount: db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ?').pluck().get(hostId) as number,
+    todayFansCount: perDay[BOARD_DAYS - 1]!,
+    yesterdayFansCount: perDay[BOARD_DAYS - 2]!,
+    sevenFansCount: perDay,
+    fansLabelDataVOs: labelsOf(db, hostId).map((label) => ({
+      labelName: label.name,
+      fansCount: tagCounts(db, hostId, { kind: 'label', label }, now).fansCount,
+    })),
+    inviteTop3: topFans(db, hostId, INVITE_COUNT_SQL),
+    integrationTop3: topFans(db, hostId, 'f.points'),
+  }
+}
+
+export const fansBoardArea: Area = [op('GET', '/fansBoard/basicBoardData', {}, ({ db, host }) => fansBoard(db, host.id, Date.now()))]

@@ -58,10 +58,12 @@ export const fanTables: TableModule = {
     const login = db.prepare('INSERT INTO fan_logins (fan_id, at) VALUES (?, ?)')
     fans.forEach((fanId, i) => {
       // The first three fans brought in most of the others; some fans never logged in.
-      const invitedBy = i >= 3 && i % 3 !== 0 ? fans[i % 3] : null
+      const invitedBy = i >= 3 && i % 4 !== 0 ? fans[i % 3] : null
       const logins = i % 7 === 6 ? 0 : (i * 5) % 11 + 1
-      for (let n = 0; n < logins; n++) login.run(fanId, now - ((n * 9 + i) % 150) * DAY_MS - n * 3_600_000)
-      const lastLogin = logins ? now - (i % 150 === 0 ? 0 : (i % 20) * DAY_MS + i * 60_000) : null
+      const loginTimes = Array.from({ length: logins }, (_, n) => now - ((n * 9 + i) % 150) * DAY_MS - n * 3_600_000)
+      for (const at of loginTimes) login.run(fanId, at)
+      // The last login is the newest of the recorded ones, so the two never disagree.
+      const lastLogin = loginTimes.length ? Math.max(...loginTimes) : null
       update.run(REMARKS[i % REMARKS.length], ((i * 37) % 500) + (i < 3 ? 800 : 0), (i * 7) % 40, lastLogin, invitedBy, fanId)
     })
 
