@@ -2,7 +2,7 @@
 import { HOSTILE_PAYLOADS, scriptLeftovers, watchScripts } from './hostile-html'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openApp, pageStack, shot, startServer, VIEWPORT, type AppSession, type TestServer } from './harness'
+import { launchBrowser, openApp, pageStack, shot, startServer, touchSwipe, VIEWPORT, type AppSession, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -168,21 +168,6 @@ function rowOffset(row: Locator): Promise<number> {
   })
 }
 
-/** A horizontal finger swipe across the middle of an element, sent as real touches. */
-async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  const steps = 10
-  for (let i = 1; i <= steps; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const swipeRows = (page: Page): Locator => topScreen(page).locator('.com-swipe-action-item')
 

@@ -2,7 +2,7 @@
 // list and chat window, the FAQ and quick-answer lists with their edit forms, and the fixed back paths.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pageStack, shot, useSuite } from './harness'
+import { pageStack, shot, touchSwipe, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -42,19 +42,9 @@ function watchBodies(page: Page, apiPath: string): { url: string; body: Record<s
   return sent
 }
 
-/** A leftward finger swipe across a row, sent as real touches, until its buttons show. */
+/** A leftward finger swipe across a row, until its buttons show. */
 async function openRow(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox()
-  if (!box) throw new Error('no row to swipe')
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
-  for (let i = 1; i <= 10; i += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - 20 * i, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchSwipe(page, row, -200)
   await expect.poll(() => row.getByText('删除').isVisible()).toBe(true)
 }
 
