@@ -4,12 +4,16 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { activityArea } from './areas/activity'
+import { bannerArea } from './areas/banner'
 import { billArea } from './areas/bill'
+import { commentArea } from './areas/comment'
 import { fansBoardArea } from './areas/fans-board'
 import { labelArea } from './areas/label'
 import { msgArea } from './areas/msg'
+import { orderArea } from './areas/order'
 import { payArea } from './areas/pay'
 import { problemArea } from './areas/problem'
+import { shopArea } from './areas/shop'
 import { userUpdateArea } from './areas/user-update'
 import { registerVersionDownloads, versionArea } from './areas/version'
 import { wechatBindingArea } from './areas/wechat-binding'
@@ -17,6 +21,7 @@ import { configArea } from './areas/config'
 import { dynamicArea } from './areas/dynamic'
 import { identityArea } from './areas/identity'
 import { liveArea } from './areas/live'
+import { liveEditArea } from './areas/live-edit'
 import { platformArea } from './areas/platform'
 import { shareArea } from './areas/share'
 import { smsArea } from './areas/sms'
@@ -75,6 +80,11 @@ const AREAS: readonly Area[] = [
   problemArea,
   labelArea,
   fansBoardArea,
+  shopArea,
+  orderArea,
+  liveEditArea,
+  commentArea,
+  bannerArea,
 ]
 
 function failureText(err: FastifyError, status: number): string {

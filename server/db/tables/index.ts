@@ -1,4 +1,9 @@
 import { billTables } from './bills'
+import { bannerTables } from './banners'
+import { commentTables } from './comments'
+import { liveStatTables } from './live-stats'
+import { orderTables } from './orders'
+import { shopTables } from './shop'
 import { fanTables } from './fans'
 import { messageTables } from './messages'
 import { paymentTables } from './payments'
@@ -7,4 +12,4 @@ import { versionTables } from './versions'
 import type { TableModule } from './types'
 
 /** In migration order, from version 5 on: append only, as each one's place is its version. */
-export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables, fanTables]
+export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables, fanTables, shopTables, orderTables, liveStatTables, commentTables, bannerTables]

@@ -1,0 +1,3 @@
+import type { Area } from '../http/registrar'
+
+export const orderArea: Area = []
