@@ -1,3 +1,247 @@
-import type { Area } from '../http/registrar'
+import type { Db } from '../db'
+import { dateTimeText } from '../db/datetime'
+import { FILES_PREFIX } from '../files/routes'
+import { uploadByName } from '../files/uploads'
+import { ApiError } from '../http/envelope'
+import { intField, textField, type Input } from '../http/fields'
+import { op, type Area } from '../http/registrar'
 
-export const liveEditArea: Area = []
+export const TITLE_MAX = 20
+export const INTRODUCE_MAX = 1000
+export const DETAIL_IMAGES_MAX = 10
+export const DYNAMIC_PWD_MAX = 100
+const URL_MAX = 1000
+
+export const NOTICE_MSG = {
+  idMissing: '缺少直播预告ID',
+  notFound: '直播预告不存在',
+  pushStatusInvalid: '发布状态参数错误',
+  coverMissing: '预告封面不能为空',
+  coverInvalid: '预告封面须为http(s)图片地址',
+  titleMissing: '直播标题不能为空',
+  titleTooLong: `直播标题不能超过${TITLE_MAX}个字`,
+  showTimeMissing: '请选择开播时间',
+  showTimeInvalid: '开播时间格式不正确',
+  endTimeMissing: '请选择结束时间',
+  endTimeInvalid: '结束时间格式不正确',
+  endNotAfterShow: '结束时间必须大于开播时间',
+  introduceMissing: '直播详情介绍不能为空',
+  introduceTooLong: `直播详情介绍不能超过${INTRODUCE_MAX}个字`,
+  imagesMissing: '请上传直播详情图片',
+  imagesTooMany: `直播详情图片最多${DETAIL_IMAGES_MAX}张`,
+  imageInvalid: '直播详情图片须为http(s)图片地址',
+  dynamicPwdMissing: '动态口令不能为空',
+  dynamicPwdTooLong: `动态口令不能超过${DYNAMIC_PWD_MAX}个字`,
+  timingInvalid: '定时发布参数错误',
+  startTimeMissing: '请选择定时发布时间',
+  startTimeInvalid: '定时发布时间格式不正确',
+  startAfterShow: '定时发布时间必须小于开播时间',
+} as const
+
+/** 0 draft, 1 waiting for its publishing time, 2 published. */
+export const PUSH = { draft: 0, waiting: 1, published: 2 } as const
+
+const ID_RE = /^\d{1,18}$/
+/** What the form's minute picker gives, seconds optional. */
+const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
+
+interface NoticeForm {
+  noticeCover: string
+  title: string
+  showTime: string
+  endTime: string
+  introduce: string
+  detailsImages: string[]
+  dynamicPwd: string
+  isTiming: 0 | 1
+  startTime: string
+}
+
+const charCount = (text: string): number => Array.from(text).length
+
+/** Local time in ms of a well-formed date-time text, or null (a 31 February does not read). */
+function readDateTime(text: string): number | null {
+  const m = DATE_TIME_RE.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, s = '0'] = m.slice(1).map((part) => part ?? '0')
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  const same =
+    date.getFullYear() === Number(y) &&
+    date.getMonth() === Number(mo) - 1 &&
+    date.getDate() === Number(d) &&
+    date.getHours() === Number(h) &&
+    date.getMinutes() === Number(mi) &&
+    date.getSeconds() === Number(s)
+  return same ? date.getTime() : null
+}
+
+function isWebUrl(text: string): boolean {
+  if (text.length > URL_MAX) return false
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * How a picture is stored: an upload of this host becomes its path on this server, so that it is
+ * served from whatever origin the app reaches; any other http(s) URL is kept as it is.
+ */
+function storedPicture(db: Db, hostId: number, url: string): string {
+  const parsed = new URL(url)
+  if (!parsed.pathname.startsWith(FILES_PREFIX) || parsed.search || parsed.hash) return url
+  const upload = uploadByName(db, parsed.pathname.slice(FILES_PREFIX.length))
+  return upload && upload.host_id === hostId ? FILES_PREFIX + upload.name : url
+}
+
+/** A required date-time: its ms, or the refusal for a missing or malformed one. */
+function requiredTime(input: Input, name: string, missing: string, invalid: string): { text: string; ms: number } {
+  const text = textField(input, name).trim()
+  if (!text) throw new ApiError(missing)
+  const ms = readDateTime(text)
+  if (ms === null) throw new ApiError(invalid)
+  return { text: dateTimeText(ms), ms }
+}
+
+/** The form checked in the order the form screen checks it. */
+function readForm(db: Db, hostId: number, input: Input): NoticeForm {
+  const noticeCover = textField(input, 'noticeCover').trim()
+  if (!noticeCover) throw new ApiError(NOTICE_MSG.coverMissing)
+  if (!isWebUrl(noticeCover)) throw new ApiError(NOTICE_MSG.coverInvalid)
+
+  const title = textField(input, 'title')
+  if (!title.trim()) throw new ApiError(NOTICE_MSG.titleMissing)
+  if (charCount(title) > TITLE_MAX) throw new ApiError(NOTICE_MSG.titleTooLong)
+
+  const show = requiredTime(input, 'showTime', NOTICE_MSG.showTimeMissing, NOTICE_MSG.showTimeInvalid)
+  const end = requiredTime(input, 'endTime', NOTICE_MSG.endTimeMissing, NOTICE_MSG.endTimeInvalid)
+  if (Math.floor(end.ms / 1000) - Math.floor(show.ms / 1000) <= 0) throw new ApiError(NOTICE_MSG.endNotAfterShow)
+
+  const introduce = textField(input, 'introduce')
+  if (!introduce.trim()) throw new ApiError(NOTICE_MSG.introduceMissing)
+  if (charCount(introduce) > INTRODUCE_MAX) throw new ApiError(NOTICE_MSG.introduceTooLong)
+
+  const images: unknown[] = Array.isArray(input.detailsImages) ? input.detailsImages : []
+  if (images.length === 0) throw new ApiError(NOTICE_MSG.imagesMissing)
+  if (images.length > DETAIL_IMAGES_MAX) throw new ApiError(NOTICE_MSG.imagesTooMany)
+  const detailsImages = images.map((url) => {
+    const text = typeof url === 'string' ? url.trim() : ''
+    if (!isWebUrl(text)) throw new ApiError(NOTICE_MSG.imageInvalid)
+    return storedPicture(db, hostId, text)
+  })
+
+  const dynamicPwd = textField(input, 'dynamicPwd')
+  if (!dynamicPwd.trim()) throw new ApiError(NOTICE_MSG.dynamicPwdMissing)
+  if (charCount(dynamicPwd) > DYNAMIC_PWD_MAX) throw new ApiError(NOTICE_MSG.dynamicPwdTooLong)
+
+  const timing = input.isTiming === undefined || input.isTiming === '' ? 0 : intField(input, 'isTiming')
+  if (timing !== 0 && timing !== 1) throw new ApiError(NOTICE_MSG.timingInvalid)
+  let startTime = ''
+  if (timing === 1) {
+    const start = requiredTime(input, 'startTime', NOTICE_MSG.startTimeMissing, NOTICE_MSG.startTimeInvalid)
+    // The same moment as the start passes.
+    if (Math.floor(start.ms / 1000) > Math.floor(show.ms / 1000)) throw new ApiError(NOTICE_MSG.startAfterShow)
+    startTime = start.text
+  }
+
+  return {
+    noticeCover: storedPicture(db, hostId, noticeCover),
+    title,
+    showTime: show.text,
+    endTime: end.text,
+    introduce,
+    detailsImages,
+    dynamicPwd,
+    isTiming: timing,
+    startTime,
+  }
+}
+
+/** The status a save asks for: 0 keeps a draft; 2 publishes now, or waits for the publishing time. */
+function requestedStatus(input: Input): typeof PUSH.draft | typeof PUSH.published {
+  const status = intField(input, 'pushStatus')
+  if (status !== PUSH.draft && status !== PUSH.published) throw new ApiError(NOTICE_MSG.pushStatusInvalid)
+  return status
+}
+
+function storedStatus(requested: number, form: NoticeForm): number {
+  if (requested === PUSH.draft) return PUSH.draft
+  return form.isTiming === 1 ? PUSH.waiting : PUSH.published
+}
+
+/** Publishes the host's timed notices whose publishing time has come; the readers of notices call it first. */
+export function publishDueNotices(db: Db, hostId: number, now = Date.now()): void {
+  db.prepare(
+    `UPDATE live_notices SET push_status = ${PUSH.published}
+     WHERE host_id = ? AND push_status = ${PUSH.waiting} AND is_timing = 1 AND start_time <> '' AND start_time <= ?`,
+  ).run(hostId, dateTimeText(now))
+}
+
+function ownNoticeId(db: Db, hostId: number, input: Input): number {
+  const noticeId = textField(input, 'noticeId').trim()
+  if (!noticeId) throw new ApiError(NOTICE_MSG.idMissing)
+  const found = ID_RE.test(noticeId) && db.prepare('SELECT 1 FROM live_notices WHERE id = ? AND host_id = ?').get(Number(noticeId), hostId)
+  if (!found) throw new ApiError(NOTICE_MSG.notFound)
+  return Number(noticeId)
+}
+
+function replaceImages(db: Db, noticeId: number, urls: readonly string[]): void {
+  db.prepare('DELETE FROM live_notice_images WHERE notice_id = ?').run(noticeId)
+  const insert = db.prepare('INSERT INTO live_notice_images (notice_id, position, url) VALUES (?, ?, ?)')
+  urls.forEach((url, position) => insert.run(noticeId, position, url))
+}
+
+function formColumns(form: NoticeForm, pushStatus: number): Record<string, string | number> {
+  return {
+    notice_cover: form.noticeCover,
+    title: form.title,
+    show_time: form.showTime,
+    start_time: form.startTime,
+    end_time: form.endTime,
+    introduce: form.introduce,
+    dynamic_pwd: form.dynamicPwd,
+    is_timing: form.isTiming,
+    push_status: pushStatus,
+  }
+}
+
+export const liveEditArea: Area = [
+  op('POST', '/liveUserNotice/add', {}, ({ input, db, host }) => {
+    const requested = requestedStatus(input)
+    const form = readForm(db, host.id, input)
+    const noticeId = db.transaction(() => {
+      const created = db
+        .prepare(
+          `INSERT INTO live_notices (host_id, notice_cover, title, show_time, start_time, end_time, introduce, dynamic_pwd,
+             is_timing, push_status, created_at)
+           VALUES (@host_id, @notice_cover, @title, @show_time, @start_time, @end_time, @introduce, @dynamic_pwd,
+             @is_timing, @push_status, @created_at)`,
+        )
+        .run({ ...formColumns(form, storedStatus(requested, form)), host_id: host.id, created_at: Date.now() })
+      const id = Number(created.lastInsertRowid)
+      replaceImages(db, id, form.detailsImages)
+      return id
+    })()
+    publishDueNotices(db, host.id)
+    return noticeId
+  }),
+
+  // Counters, the broadcast state and the violation flag are the server's: a save keeps them.
+  op('POST', '/liveUserNotice/update', {}, ({ input, db, host }) => {
+    const noticeId = ownNoticeId(db, host.id, input)
+    const requested = requestedStatus(input)
+    const form = readForm(db, host.id, input)
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE live_notices SET notice_cover = @notice_cover, title = @title, show_time = @show_time, start_time = @start_time,
+           end_time = @end_time, introduce = @introduce, dynamic_pwd = @dynamic_pwd, is_timing = @is_timing, push_status = @push_status
+         WHERE id = @id AND host_id = @host_id`,
+      ).run({ ...formColumns(form, storedStatus(requested, form)), id: noticeId, host_id: host.id })
+      replaceImages(db, noticeId, form.detailsImages)
+    })()
+    publishDueNotices(db, host.id)
+    return null
+  }),
+]
