@@ -1,7 +1,12 @@
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { paginate } from '../db/paginate'
+import { hourBucket } from '../db/tables/live-stats'
 import { ApiError } from '../http/envelope'
-import { textField } from '../http/fields'
+import { intField, textField, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { publishDueNotices } from './live-edit'
 
 interface LiveNoticeRow {
   id: number
@@ -25,39 +30,151 @@ interface LiveNoticeRow {
 }
 
 const ID_RE = /^\d{1,18}$/
+const DRAFT = 0
+const PUBLISHED = 2
+
+/** The list filter: a publish status, or 3 (the list screen's "all") and 4 (the home tab), both every notice past the draft stage. */
+const LIST_FILTERS: Readonly<Record<number, { sql: string; params: number[] }>> = {
+  0: { sql: 'push_status = ?', params: [0] },
+  1: { sql: 'push_status = ?', params: [1] },
+  2: { sql: 'push_status = ?', params: [2] },
+  3: { sql: 'push_status IN (?, ?)', params: [1, 2] },
+  4: { sql: 'push_status IN (?, ?)', params: [1, 2] },
+}
+
+const STAT_PERIOD = { today: 1, week: 2 } as const
+
+function noticeRecord(db: Db, req: FastifyRequest, row: LiveNoticeRow): Record<string, unknown> {
+  const images = db.prepare('SELECT url FROM live_notice_images WHERE notice_id = ? ORDER BY position').pluck().all(row.id) as string[]
+  return {
+    noticeId: row.id,
+    noticeCover: row.notice_cover ? absoluteUrl(req, row.notice_cover) : '',
+    title: row.title,
+    showTime: row.show_time,
+    startTime: row.start_time,
+    endTime: row.end_time,
+    introduce: row.introduce,
+    detailsImages: images.map((url) => absoluteUrl(req, url)),
+    dynamicPwd: row.dynamic_pwd,
+    isTiming: row.is_timing,
+    pushStatus: row.push_status,
+    liveStatus: row.live_status,
+    isEnable: row.is_enable,
+    externalId: row.external_id,
+    forwardCount: row.forward_count,
+    comment: row.comment_count,
+    likeCount: row.like_count,
+    readCount: row.read_count,
+    openCount: row.open_count,
+  }
+}
+
+/** The session host's notice named by `noticeId`: refused when the id is missing or not one of the host's. */
+function ownNotice(db: Db, input: Input, hostId: number): LiveNoticeRow {
+  const noticeId = textField(input, 'noticeId').trim()
+  if (!noticeId) throw new ApiError('缺少直播预告ID')
+  const row = ID_RE.test(noticeId)
+    ? (db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(Number(noticeId), hostId) as LiveNoticeRow | undefined)
+    : undefined
+  if (!row) throw new ApiError('直播预告不存在')
+  return row
+}
+
+interface StatPoint {
+  time: string
+  count: number
+}
+
+interface StatSlot {
+  /** Bucket texts of the slot run from `from` (inclusive) to `to` (exclusive). */
+  from: string
+  to: string
+  label: string
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0')
+
+/** Today's 24 hours, or the last seven days with today, as the time steps of the charts. */
+function statSlots(period: number, now: number): StatSlot[] {
+  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  if (period === STAT_PERIOD.today) {
+    return Array.from({ length: 24 }, (_, hour) => {
+      const from = new Date(midnight).setHours(hour)
+      return { from: hourBucket(from), to: hourBucket(new Date(midnight).setHours(hour + 1)), label: `${pad2(hour)}:00` }
+    })
+  }
+  return Array.from({ length: 7 }, (_, i) => {
+    const day = new Date(midnight)
+    day.setDate(day.getDate() - 6 + i)
+    const next = new Date(day)
+    next.setDate(next.getDate() + 1)
+    return { from: hourBucket(day.getTime()), to: hourBucket(next.getTime()), label: `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}` }
+  })
+}
+
+interface StatSums {
+  comments: number
+  likes: number
+  reads: number
+  forwards: number
+  opens: number
+}
+
+function statistics(db: Db, notice: LiveNoticeRow, hostId: number, period: number, now: number): Record<string, unknown> {
+  const slots = statSlots(period, now)
+  const sum = db.prepare(
+    `SELECT COALESCE(SUM(comment_count), 0) AS comments, COALESCE(SUM(like_count), 0) AS likes, COALESCE(SUM(read_count), 0) AS reads,
+       COALESCE(SUM(forward_count), 0) AS forwards, COALESCE(SUM(open_count), 0) AS opens
+     FROM live_notice_stats WHERE notice_id = ? AND host_id = ? AND hour >= ? AND hour < ?`,
+  )
+  const sums = slots.map((slot) => sum.get(notice.id, hostId, slot.from, slot.to) as StatSums)
+  const series = (field: keyof StatSums): StatPoint[] => slots.map((slot, i) => ({ time: slot.label, count: sums[i][field] }))
+  const total = (field: keyof StatSums): number => sums.reduce((acc, s) => acc + s[field], 0)
+  return {
+    basicsCount: { commentCount: total('comments'), likeCount: total('likes'), readCount: total('reads') },
+    comment: series('comments'),
+    likeCount: series('likes'),
+    readCount: series('reads'),
+    forwardCount: series('forwards'),
+    openCount: series('opens'),
+  }
+}
 
 export const liveArea: Area = [
-  op('GET', '/liveUserNotice/findByNoticeId', {}, ({ input, db, host, req }) => {
-    const noticeId = textField(input, 'noticeId').trim()
-    if (!noticeId) throw new ApiError('缺少直播预告ID')
-    const row = ID_RE.test(noticeId)
-      ? (db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(Number(noticeId), host.id) as LiveNoticeRow | undefined)
-      : undefined
-    if (!row) throw new ApiError('直播预告不存在')
-    const images = db
-      .prepare('SELECT url FROM live_notice_images WHERE notice_id = ? ORDER BY position')
-      .pluck()
-      .all(row.id) as string[]
-    return {
-      noticeId: row.id,
-      noticeCover: row.notice_cover ? absoluteUrl(req, row.notice_cover) : '',
-      title: row.title,
-      showTime: row.show_time,
-      startTime: row.start_time,
-      endTime: row.end_time,
-      introduce: row.introduce,
-      detailsImages: images.map((url) => absoluteUrl(req, url)),
-      dynamicPwd: row.dynamic_pwd,
-      isTiming: row.is_timing,
-      pushStatus: row.push_status,
-      liveStatus: row.live_status,
-      isEnable: row.is_enable,
-      externalId: row.external_id,
-      forwardCount: row.forward_count,
-      comment: row.comment_count,
-      likeCount: row.like_count,
-      readCount: row.read_count,
-      openCount: row.open_count,
-    }
+  op('GET', '/liveUserNotice/findByNoticeId', {}, ({ input, db, host, req }) => noticeRecord(db, req, ownNotice(db, input, host.id))),
+
+  op('GET', '/liveUserNotice/find', {}, ({ input, db, host, req }) => {
+    const filter = LIST_FILTERS[intField(input, 'pushStatus') ?? -1]
+    if (!filter) throw new ApiError('发布状态参数错误')
+    publishDueNotices(db, host.id)
+    const page = paginate<LiveNoticeRow>(
+      db,
+      `SELECT * FROM live_notices WHERE host_id = ? AND ${filter.sql} ORDER BY created_at DESC, id DESC`,
+      [host.id, ...filter.params],
+      input,
+    )
+    return { ...page, list: page.list.map((row) => noticeRecord(db, req, row)) }
+  }),
+
+  op('POST', '/liveUserNotice/delete', {}, ({ input, db, host }) => {
+    const notice = ownNotice(db, input, host.id)
+    // Its pictures and statistics go with it (cascading keys).
+    db.prepare('DELETE FROM live_notices WHERE id = ? AND host_id = ?').run(notice.id, host.id)
+    return null
+  }),
+
+  op('POST', '/liveUserNotice/public', {}, ({ input, db, host }) => {
+    const notice = ownNotice(db, input, host.id)
+    if (notice.push_status === PUBLISHED) throw new ApiError('该直播预告已发布')
+    if (notice.push_status !== DRAFT) throw new ApiError('只有草稿可以立即发布')
+    db.prepare('UPDATE live_notices SET push_status = ? WHERE id = ? AND host_id = ?').run(PUBLISHED, notice.id, host.id)
+    return null
+  }),
+
+  op('GET', '/liveUserNotice/liveUserNoticeDataStatistics', {}, ({ input, db, host }) => {
+    const period = intField(input, 'type')
+    if (period !== STAT_PERIOD.today && period !== STAT_PERIOD.week) throw new ApiError('统计类型参数错误')
+    const notice = ownNotice(db, input, host.id)
+    return statistics(db, notice, host.id, period, Date.now())
   }),
 ]

@@ -1,4 +1,5 @@
-// Charts on a canvas: a meter-style column chart and a pie with its legend on the right. The chart
+// Charts on a canvas: a meter-style column chart, a pie with its legend on the right and a curved
+// area chart. The chart
 // library loads with the first chart drawn, never with the launch screen.
 import type { Chart as ChartInstance, ChartConfiguration, Plugin } from 'chart.js'
 
@@ -50,7 +51,36 @@ export interface PieChartSettings {
   background: string
 }
 
-export type ChartSettings = ColumnChartSettings | PieChartSettings
+export interface AreaSeries {
+  name: string
+  data: number[]
+  color: string
+}
+
+export interface AreaChartSettings {
+  kind: 'area'
+  width: number
+  height: number
+  categories: string[]
+  series: AreaSeries[]
+  /** The value axis runs from 0 to this bound, with grid lines and whole-number labels. */
+  max: number
+  /** Inner margins in px. */
+  padding: { top: number; right: number; bottom: number; left: number }
+  fontSize: number
+  categoryFontSize: number
+  categoryColor: string
+  /** At most this many category labels; the others are skipped. */
+  maxCategoryLabels: number
+  axisLineColor: string
+  gridColor: string
+  /** Opacity of the filled area under each curve (the outline is drawn solid). */
+  areaOpacity: number
+  lineWidth: number
+  background: string
+}
+
+export type ChartSettings = ColumnChartSettings | PieChartSettings | AreaChartSettings
 
 export interface ChartHandle {
   /** Redraws with the new data of settings of the same kind. */
@@ -64,7 +94,10 @@ let library: Promise<ChartModule> | null = null
 
 function loadLibrary(): Promise<ChartModule> {
   library ??= import('chart.js').then((mod) => {
-    mod.Chart.register(mod.BarController, mod.BarElement, mod.CategoryScale, mod.LinearScale, mod.PieController, mod.ArcElement, mod.Legend)
+    mod.Chart.register(
+      mod.BarController, mod.BarElement, mod.CategoryScale, mod.LinearScale, mod.PieController, mod.ArcElement, mod.Legend,
+      mod.LineController, mod.LineElement, mod.PointElement, mod.Filler,
+    )
     return mod
   })
   return library
@@ -181,8 +214,78 @@ function pieConfig(settings: PieChartSettings): ChartConfiguration<'pie'> {
   }
 }
 
+/** "#RRGGBB" (or "#RGB") with an opacity, as rgba(); other colour texts pass unchanged. */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1]
+  if (!hex) return color
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16))
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`
+}
+
+type LineDatasets = ChartConfiguration<'line'>['data']['datasets']
+
+function areaDatasets(settings: AreaChartSettings): LineDatasets {
+  return settings.series.map((series) => ({
+    label: series.name,
+    data: [...series.data],
+    borderColor: series.color,
+    backgroundColor: withOpacity(series.color, settings.areaOpacity),
+    borderWidth: settings.lineWidth,
+    fill: 'origin',
+    tension: 0.4,
+    pointRadius: 0,
+    pointHoverRadius: 0,
+  }))
+}
+
+function areaConfig(settings: AreaChartSettings): ChartConfiguration<'line'> {
+  return {
+    type: 'line',
+    data: { labels: [...settings.categories], datasets: areaDatasets(settings) },
+    options: {
+      responsive: false,
+      layout: { padding: settings.padding },
+      plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      scales: {
+        x: {
+          grid: { display: false },
+          border: { color: settings.axisLineColor },
+          ticks: {
+            color: settings.categoryColor,
+            font: { size: settings.categoryFontSize },
+            autoSkip: true,
+            maxTicksLimit: settings.maxCategoryLabels,
+            maxRotation: 0,
+          },
+        },
+        y: {
+          min: 0,
+          max: settings.max,
+          border: { display: false },
+          grid: { color: settings.gridColor, drawTicks: false },
+          // Whole numbers, the top bound (a fifth above the largest value) included.
+          ticks: { precision: 0, color: settings.categoryColor, font: { size: settings.fontSize }, padding: 6, callback: (value) => String(Math.round(Number(value))) },
+        },
+      },
+    },
+    plugins: [backdrop(settings.background)],
+  }
+}
+
+function configOf(settings: ChartSettings): ChartConfiguration {
+  if (settings.kind === 'column') return columnConfig(settings) as ChartConfiguration
+  if (settings.kind === 'area') return areaConfig(settings) as ChartConfiguration
+  return pieConfig(settings) as ChartConfiguration
+}
+
 function applyUpdate(chart: ChartInstance, settings: ChartSettings): void {
-  if (settings.kind === 'column') {
+  if (settings.kind === 'area') {
+    chart.data.labels = [...settings.categories]
+    chart.data.datasets = areaDatasets(settings) as ChartInstance['data']['datasets']
+    const y = chart.options.scales?.y
+    if (y) y.max = settings.max
+  } else if (settings.kind === 'column') {
     chart.data.labels = [...settings.categories]
     chart.data.datasets = columnDatasets(settings)
     const y = chart.options.scales?.y
@@ -203,8 +306,7 @@ export async function createChart(canvas: HTMLCanvasElement, settings: ChartSett
   canvas.height = Math.round(settings.height)
   canvas.style.width = `${settings.width}px`
   canvas.style.height = `${settings.height}px`
-  const config = settings.kind === 'column' ? columnConfig(settings) : pieConfig(settings)
-  const chart = new Chart(canvas, config as ChartConfiguration)
+  const chart = new Chart(canvas, configOf(settings))
   return {
     update: (next) => applyUpdate(chart, next),
     destroy: () => chart.destroy(),
