@@ -1,0 +1,52 @@
+import { VIDEO_POSTER_EXT } from '@/constants'
+
+/** 1 a dynamic with pictures, 2 one with a video. */
+export const DYNAMIC_TYPE = { PICTURES: 1, VIDEO: 2 } as const
+
+/** A dynamic as the server answers it, list rows and the detail alike. */
+export interface DynamicRecord {
+  dynamicId?: number | string
+  content?: string
+  dynamicType?: number
+  isSee?: number
+  resources?: { url: string }[]
+  nickName?: string
+  header?: string
+  createTime?: string
+  commentCount?: number
+  likeCount?: number
+  isLike?: number
+  isEnable?: number
+  externalId?: number | string | null
+}
+
+export interface LikeEvent {
+  isLike: number
+  index: number
+}
+
+export interface DeleteEvent {
+  index: number
+}
+
+export function posterOf(videoUrl: string): string {
+  return videoUrl + VIDEO_POSTER_EXT
+}
+
+export function videoPlayerUrl(videoUrl: string): string {
+  return `/pages/video-player/index?url=${videoUrl}`
+}
+
+export function commentsUrl(dynamicId: number | string): string {
+  return `/pages/comment/index?type=dynamic&id=${dynamicId}`
+}
+
+export function prohibitedUrl(externalId: number | string | null | undefined): string {
+  return `/pages/sys-msg/prohibited?externalId=${externalId ?? ''}&msgType=8`
+}
+
+export function editUrl(dynamicId: number | string): string {
+  return `/pages/dynamic/release?dynamicId=${dynamicId}`
+}
+
+export const LIKE_COLOURS = { on: '#F6CC56', off: '#757C85' } as const
