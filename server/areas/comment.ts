@@ -1,3 +1,198 @@
-import type { Area } from '../http/registrar'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import { paginate, type Page } from '../db/paginate'
+import { dateTimeText } from '../db/datetime'
+import type { HostRow } from '../hosts/repo'
+import { ApiError } from '../http/envelope'
+import { intField, textField, type Input } from '../http/fields'
+import { absoluteUrl } from '../http/origin'
+import { op, type Area } from '../http/registrar'
 
-export const commentArea: Area = []
+export const CONTENT_MAX = 200
+/** Replies that come along with each top-level comment: the first page of its replies. */
+export const REPLY_PAGE_SIZE = 20
+
+export const COMMENT_MSG = {
+  contentMissing: '评论内容不能为空',
+  contentTooLong: `评论内容不能超过${CONTENT_MAX}个字`,
+  levelInvalid: '评论层级参数错误',
+  commentIdMissing: '缺少评论ID',
+  commentNotFound: '评论不存在',
+  parentNotFound: '回复的评论不存在',
+  parentElsewhere: '只能回复同一条内容下的评论',
+  likeInvalid: '点赞参数错误',
+} as const
+
+/** The two things a comment is written on; the column names are ours, never the caller's. */
+interface Family {
+  column: 'notice_id' | 'dynamic_id'
+  objectTable: 'live_notices' | 'dynamics'
+  idField: 'noticeId' | 'dynamicId'
+  idMissing: string
+  notFound: string
+}
+
+const NOTICE: Family = { column: 'notice_id', objectTable: 'live_notices', idField: 'noticeId', idMissing: '缺少直播预告ID', notFound: '直播预告不存在' }
+const DYNAMIC: Family = { column: 'dynamic_id', objectTable: 'dynamics', idField: 'dynamicId', idMissing: '缺少动态ID', notFound: '动态不存在' }
+
+const ID_RE = /^\d{1,18}$/
+const LEVEL = { TOP: 1, REPLY: 2 } as const
+
+interface CommentRow {
+  id: number
+  notice_id: number | null
+  dynamic_id: number | null
+  fan_id: number | null
+  root_id: number | null
+  parent_id: number | null
+  content: string
+  like_count: number
+  is_like: number
+  create_time: string
+  fan_name: string | null
+  fan_avatar: string | null
+  /** Set on a reply: the comment answered exists; back_fan_id NULL then means the host wrote it. */
+  back_id: number | null
+  back_fan_id: number | null
+  back_fan_name: string | null
+}
+
+const COMMENT_SELECT = `
+  SELECT c.*, f.nick_name AS fan_name, f.avatar AS fan_avatar,
+         p.id AS back_id, p.fan_id AS back_fan_id, pf.nick_name AS back_fan_name
+  FROM comments c
+  LEFT JOIN fans f ON f.id = c.fan_id
+  LEFT JOIN comments p ON p.id = c.parent_id
+  LEFT JOIN fans pf ON pf.id = p.fan_id`
+
+/**
+ * A fan's user id as the comment rows give it. Fans and hosts are numbered apart, so a bare fan id could
+ * equal the host's own user id and show a fan's comment as the host's.
+ */
+export function fanUserId(fanId: number): string {
+  return `fan-${fanId}`
+}
+
+function recordOf(req: FastifyRequest, host: HostRow, row: CommentRow) {
+  const byHost = row.fan_id === null
+  const avatar = byHost ? host.header : (row.fan_avatar ?? '')
+  const record: Record<string, unknown> = {
+    commentId: row.id,
+    fansUserId: byHost ? String(host.id) : fanUserId(row.fan_id!),
+    fansNickName: byHost ? host.nick_name : (row.fan_name ?? ''),
+    headerUrl: avatar ? absoluteUrl(req, avatar) : '',
+    content: row.content,
+    createTime: row.create_time,
+    likeCount: row.like_count,
+    isLike: row.is_like,
+    parentCommentId: row.parent_id ?? '',
+    backNickName: row.back_id === null ? '' : row.back_fan_id === null ? host.nick_name : (row.back_fan_name ?? ''),
+  }
+  if (row.notice_id !== null) record.noticeId = row.notice_id
+  else record.dynamicId = row.dynamic_id
+  return record
+}
+
+/** The id of the host's own notice or dynamic named in the input, or the refusal. */
+function ownObjectId(db: Db, family: Family, hostId: number, input: Input): number {
+  const text = textField(input, family.idField).trim()
+  if (!text) throw new ApiError(family.idMissing)
+  const found = ID_RE.test(text) && db.prepare(`SELECT 1 FROM ${family.objectTable} WHERE id = ? AND host_id = ?`).get(Number(text), hostId)
+  if (!found) throw new ApiError(family.notFound)
+  return Number(text)
+}
+
+/** A comment of the host in this family, by its id text; undefined when there is none. */
+function findComment(db: Db, family: Family, hostId: number, idText: string): CommentRow | undefined {
+  if (!ID_RE.test(idText)) return undefined
+  return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${family.column} IS NOT NULL`).get(Number(idText), hostId) as
+    | CommentRow
+    | undefined
+}
+
+function replyPage(db: Db, hostId: number, rootId: number, req: { pageNum?: unknown; pageSize?: unknown }): Page<CommentRow> {
+  return paginate<CommentRow>(db, `${COMMENT_SELECT} WHERE c.host_id = ? AND c.root_id = ? ORDER BY c.created_at, c.id`, [hostId, rootId], req)
+}
+
+function listOp(path: string, family: Family) {
+  return op('GET', path, {}, ({ input, db, host, req }) => {
+    const objectId = ownObjectId(db, family, host.id, input)
+    const level = intField(input, 'commentLevel')
+    if (level === LEVEL.REPLY) {
+      const parentText = textField(input, 'parentCommentId').trim()
+      if (!parentText) throw new ApiError(COMMENT_MSG.commentIdMissing)
+      const parent = findComment(db, family, host.id, parentText)
+      if (!parent || parent.root_id !== null || parent[family.column] !== objectId) throw new ApiError(COMMENT_MSG.commentNotFound)
+      const page = replyPage(db, host.id, parent.id, input)
+      return { list: page.list.map((row) => recordOf(req, host, row)), more: page.more, total: page.total }
+    }
+    if (level !== LEVEL.TOP) throw new ApiError(COMMENT_MSG.levelInvalid)
+    const page = paginate<CommentRow>(
+      db,
+      `${COMMENT_SELECT} WHERE c.host_id = ? AND c.${family.column} = ? AND c.root_id IS NULL ORDER BY c.created_at DESC, c.id DESC`,
+      [host.id, objectId],
+      input,
+    )
+    const list = page.list.map((row) => ({
+      ...recordOf(req, host, row),
+      comments: replyPage(db, host.id, row.id, { pageNum: 1, pageSize: REPLY_PAGE_SIZE }).list.map((reply) => recordOf(req, host, reply)),
+    }))
+    return { list, more: page.more, total: page.total }
+  })
+}
+
+function addOp(path: string, family: Family) {
+  return op('POST', path, {}, ({ input, db, host }) => {
+    const content = textField(input, 'content')
+    if (!content.trim()) throw new ApiError(COMMENT_MSG.contentMissing)
+    if ([...content].length > CONTENT_MAX) throw new ApiError(COMMENT_MSG.contentTooLong)
+    const objectId = ownObjectId(db, family, host.id, input)
+    // The one answered is read from the stored comment: whom a reply answers is never taken from the caller.
+    const parentText = textField(input, 'parentCommentId').trim()
+    let rootId: number | null = null
+    let parentId: number | null = null
+    if (parentText) {
+      const parent = findComment(db, family, host.id, parentText)
+      if (!parent) throw new ApiError(COMMENT_MSG.parentNotFound)
+      if (parent[family.column] !== objectId) throw new ApiError(COMMENT_MSG.parentElsewhere)
+      rootId = parent.root_id ?? parent.id
+      parentId = parent.id
+    }
+    const now = Date.now()
+    return db.transaction(() => {
+      const created = db
+        .prepare(
+          `INSERT INTO comments (host_id, ${family.column}, fan_id, root_id, parent_id, content, create_time, created_at)
+           VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
+        )
+        .run(host.id, objectId, rootId, parentId, content, dateTimeText(now), now)
+      db.prepare(`UPDATE ${family.objectTable} SET comment_count = comment_count + 1 WHERE id = ? AND host_id = ?`).run(objectId, host.id)
+      return Number(created.lastInsertRowid)
+    })()
+  })
+}
+
+// The host's own like: setting the value it already has counts nothing twice.
+function likeOp(path: string, family: Family) {
+  return op('POST', path, {}, ({ input, db, host }) => {
+    const idText = textField(input, 'commentId').trim()
+    if (!idText) throw new ApiError(COMMENT_MSG.commentIdMissing)
+    const row = findComment(db, family, host.id, idText)
+    if (!row) throw new ApiError(COMMENT_MSG.commentNotFound)
+    const isLike = intField(input, 'isLike')
+    if (isLike !== 0 && isLike !== 1) throw new ApiError(COMMENT_MSG.likeInvalid)
+    if (isLike === row.is_like) return { isLike, likeCount: row.like_count }
+    const likeCount = Math.max(0, row.like_count + (isLike === 1 ? 1 : -1))
+    db.prepare('UPDATE comments SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, row.id, host.id)
+    return { isLike, likeCount }
+  })
+}
+
+export const commentArea: Area = [
+  listOp('/liveUserNoticeComment/findNoticeCommentByNoticeId', NOTICE),
+  addOp('/liveUserNoticeComment/addNoticeComment', NOTICE),
+  likeOp('/liveUserNoticeComment/likeCountNoticeComment', NOTICE),
+  listOp('/liveUserDynamicComment/findByDynamicId', DYNAMIC),
+  addOp('/liveUserDynamicComment/add', DYNAMIC),
+  likeOp('/liveUserDynamicComment/likeCount', DYNAMIC),
+]
