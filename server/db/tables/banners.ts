@@ -1,7 +1,50 @@
+// The host's banners: a picture with a link target, in use or disabled, kept in the host's own order.
+import type { Db } from '../index'
 import type { TableModule } from './types'
+
+/** 1 in use, 0 disabled. */
+export type BannerStatus = 0 | 1
+
+export interface NewBanner {
+  hostId: number
+  bannerUrl: string
+  toUrl: string
+  status: BannerStatus
+  at: number
+}
+
+// Pictures of the app's own static folder; the list answers them as URLs of this origin.
+const DEMO_BANNERS: readonly Omit<NewBanner, 'hostId' | 'at'>[] = [
+  { bannerUrl: '/static/banner_demo_1@2x.png', toUrl: 'https://example.com/quillora/new-arrivals', status: 1 },
+  { bannerUrl: '/static/banner_demo_2@2x.png', toUrl: 'https://example.com/quillora/fans-day', status: 1 },
+  { bannerUrl: '/static/banner_demo_3@2x.png', toUrl: 'https://example.com/quillora/summer-live', status: 0 },
+]
 
 export const bannerTables: TableModule = {
   name: 'banners',
-  sql: 'SELECT 1;',
-  seed() {},
+  // Positions run 1..n per host; the unique index makes a lost or doubled place fail loudly.
+  sql: `
+    CREATE TABLE banners (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      host_id INTEGER NOT NULL REFERENCES hosts(id) ON DELETE CASCADE,
+      banner_url TEXT NOT NULL,
+      to_url TEXT NOT NULL,
+      status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (0, 1)),
+      position INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE UNIQUE INDEX banners_host_position ON banners(host_id, position);
+  `,
+  seed({ db, hostId, now }) {
+    DEMO_BANNERS.forEach((banner, i) => addBanner(db, { ...banner, hostId, at: now - (DEMO_BANNERS.length - i) * 60_000 }))
+  },
+}
+
+/** Appends a banner after the host's last one; answers its id. */
+export function addBanner(db: Db, banner: NewBanner): number {
+  const last = db.prepare('SELECT COALESCE(MAX(position), 0) FROM banners WHERE host_id = ?').pluck().get(banner.hostId) as number
+  const created = db
+    .prepare('INSERT INTO banners (host_id, banner_url, to_url, status, position, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(banner.hostId, banner.bannerUrl, banner.toUrl, banner.status, last + 1, banner.at)
+  return Number(created.lastInsertRowid)
 }
