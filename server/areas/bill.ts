@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { paginate } from '../db/paginate'
-import { dateTimeText } from '../db/seed'
+import { dateTimeText } from '../db/datetime'
 import { ApiError } from '../http/envelope'
 import { textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'

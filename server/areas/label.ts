@@ -1,7 +1,7 @@
 // Fan tags: the tag list, the fans of a tag, custom and rule tags made, changed and deleted, remarks.
 import type { Db } from '../db'
 import { paginate } from '../db/paginate'
-import { dateTimeText } from '../db/seed'
+import { dateTimeText } from '../db/datetime'
 import { conditionRecord, conditionsOf, type ConditionRecord } from '../fans/conditions'
 import {
   INVITE_COUNT_SQL,

@@ -7,6 +7,7 @@ import { sniff, SNIFF_BYTES } from '../files/sniff'
 import type { Db } from './index'
 import { seedAccountsOfBoundHosts } from '../wechat/accounts'
 import { TABLE_MODULES } from './tables'
+import { dateTimeText } from './datetime'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const LEGAL_DIR = path.resolve(HERE, '../legal')
@@ -87,12 +88,6 @@ export async function seedDemo(db: Db, opts: { filesDir: string; demoPassword: s
   await seedDemoContent(db, { filesDir: opts.filesDir, hostId: demoHostId, now })
 }
 
-/** "YYYY-MM-DD hh:mm:ss" in local time: the form of the server's date-times. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number): string => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 const CONTENT_ASSETS = {
   noticeCover: 'demo-notice-cover.jpg',

@@ -1,7 +1,7 @@
 // System messages of a host and the records their detail screens load: orders of fans (trade messages),
 // stop records (a notice, activity, dynamic or account stopped or enabled again) and version notes.
 import type { Db } from '../index'
-import { dateTimeText } from '../seed'
+import { dateTimeText } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
 export const messageTables: TableModule = {
