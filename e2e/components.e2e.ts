@@ -315,13 +315,16 @@ describe('custom title bar', () => {
     const page = await open('pages/demo/swipe-action')
     const scroller = await scrolledDown(page)
     const title = topScreen(page).locator('.com-custom-navbar__title-text')
+    // The page's clock, paused, sets the gap between the taps, whatever the machine's speed.
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1000)
     await title.tap()
-    if (gapMs) await page.waitForTimeout(gapMs)
+    if (gapMs) await page.clock.runFor(gapMs)
     await title.tap()
+    await page.clock.runFor(400)
     if (scrollsUp) {
       await expect.poll(() => scrollTop(scroller)).toBe(0)
     } else {
-      await page.waitForTimeout(400)
       expect(await scrollTop(scroller)).toBe(600)
     }
   })

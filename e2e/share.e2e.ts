@@ -52,11 +52,16 @@ async function openSheetWhenReady(page: Page, label: string): Promise<void> {
 
 /** Taps "保存到手机" until the poster is ready; answers the downloaded file. */
 async function saveWhenReady(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const notReady = page.locator('.q-toast', { hasText: '海报生成中,请稍后再试' })
   for (let attempt = 0; attempt < 40; attempt++) {
-    const download = page.waitForEvent('download', { timeout: 400 }).catch(() => null)
+    // Each tap either saves (a download) or says the poster is not ready; only the latter is tried again,
+    // so a slow save is never taken for a refusal and saved twice.
+    const download = page.waitForEvent('download', { timeout: 15_000 })
+    download.catch(() => undefined)
     await entry(page, '保存到手机').click()
-    const got = await download
+    const got = await Promise.race([download, notReady.waitFor({ timeout: 15_000 }).then(() => null)])
     if (got) return { name: got.suggestedFilename(), bytes: readFileSync((await got.path())!) }
+    await notReady.waitFor({ state: 'detached', timeout: 15_000 })
   }
   throw new Error('the poster never became ready')
 }
