@@ -92,7 +92,7 @@ describe('order list', () => {
     const received = (await orders({ orderStatus: 3 }))[0]
     const awaiting = (await orders({ orderStatus: 1 }))[0]
     const bare = { ...awaiting, orderId: 9001, orderNo: 'QLBARE', integralAmount: undefined, orderNum: undefined }
-    await suite.server.force({ path: '/liveOrder/searchOrderList', status: 200, body: { code: 0, msg: '', data: { list: [received, bare], total: 2, more: false } }, times: 3 })
+    await suite.server.force({ path: '/liveOrder/searchOrderList', status: 200, body: { code: 0, msg: '', data: { list: [received, bare], total: 2, more: false } } })
     await suite.server.force({ path: '/liveOrder/statisticsOrder', status: 200, body: { code: 0, msg: '', data: {} } })
     const page = await open(LIST)
     await expect.poll(() => tabs(page)).toEqual(['全部(0)', '待发货(0)', '已发货(0)'])
