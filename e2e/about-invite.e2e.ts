@@ -56,9 +56,7 @@ describe('the about screen', () => {
   it('shows the version and description; a long press on the logo shows the device details with "确定" alone', async () => {
     const page = await openAbout()
     await expect.poll(() => page.locator('.about-page__version').innerText()).toBe('Version 1.0.0')
-    expect(await page.locator('.about-page__description').innerText()).toBe(
-      'Quillora粉丝管理平台，助力主播精细化运营粉丝，发布活动福利，精准触达不同粉丝群体',
-    )
+    expect(await page.locator('.about-page__description').innerText()).toBe('Quillora粉丝管理平台，助力主播精细化运营粉丝，发布活动福利，精准触达不同粉丝群体')
     expect(await page.locator('.about-page__editor').count()).toBe(0)
     await shot(page, 'about')
 
@@ -204,7 +202,7 @@ describe('the about screen', () => {
     expect(await loadingText(page).count()).toBe(0)
   })
 
-  it('a failed check shows the request layer\'s toast and no dialog', async () => {
+  it("a failed check shows the request layer's toast and no dialog", async () => {
     const page = await openAbout()
     await suite.server.force({ path: CHECK, code: 1, msg: '版本号格式错误' })
     await page.locator('.about-page__check').click()

@@ -275,7 +275,10 @@ describe('WeChat', () => {
 
     // Its unionId alone, or a made-up one, logs nobody in and binds nothing.
     for (const unionId of [wechatLogin.unionId, 'made-up-union-id']) {
-      expect(await suite.server.call('POST', '/liveUser/login', { type: 1, unionId, header: wechatLogin.avatarUrl })).toMatchObject({ code: 1, msg: AUTH_INVALID })
+      expect(await suite.server.call('POST', '/liveUser/login', { type: 1, unionId, header: wechatLogin.avatarUrl })).toMatchObject({
+        code: 1,
+        msg: AUTH_INVALID,
+      })
     }
     const other = freshPhone()
     await suite.server.call('POST', '/sms/send', { phone: other, type: 1 })

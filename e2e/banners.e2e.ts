@@ -59,7 +59,13 @@ describe('banner list', () => {
     expect(await actions(page, last.bannerId)).toEqual(['删除', '启用', '编辑', '上移'])
     await expect.poll(() => row(page, first.bannerId).locator('.banner-row__in-use').innerText()).toBe('使用中')
     await expect.poll(() => row(page, last.bannerId).locator('.banner-row__in-use').count()).toBe(0)
-    await expect.poll(() => row(page, last.bannerId).locator('.banner-row__frame').evaluate((el) => getComputedStyle(el).opacity)).toBe('0.7')
+    await expect
+      .poll(() =>
+        row(page, last.bannerId)
+          .locator('.banner-row__frame')
+          .evaluate((el) => getComputedStyle(el).opacity),
+      )
+      .toBe('0.7')
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0))
     await shot(page, 'banner-list')
   })
@@ -106,7 +112,7 @@ describe('banner list', () => {
     expect((await serverBanners()).map((b) => b.bannerId)).toEqual(before)
   })
 
-  it('deletes a disabled banner after the confirmation and the server\'s answer', async () => {
+  it("deletes a disabled banner after the confirmation and the server's answer", async () => {
     const banners = await serverBanners()
     const disabled = banners.find((b) => b.status === 0)!
     const page = await openList()

@@ -51,7 +51,10 @@ const rowCount = (page: Page): Promise<number> => page.locator('.bill-row').coun
 const rowsPerMonth = (page: Page): Promise<number[]> =>
   page.locator('.bill-month').evaluateAll((groups) => groups.map((g) => g.querySelectorAll('.bill-row').length))
 const emptyText = (page: Page): Promise<string> =>
-  page.locator('.com-empty__msg').innerText({ timeout: 200 }).catch(() => '')
+  page
+    .locator('.com-empty__msg')
+    .innerText({ timeout: 200 })
+    .catch(() => '')
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
 const sheet = (page: Page): Locator => page.locator('.van-popup:visible')
 const selectedOptions = (page: Page): Promise<string[]> => sheet(page).locator('.van-picker-column__item--selected').allInnerTexts()
@@ -92,9 +95,21 @@ async function hostWithoutBills(): Promise<LoginRecord> {
   const phone = '13955556666'
   expect((await suite.server.call('POST', '/sms/send', { phone, type: 5 })).code).toBe(0)
   const smsCode = await suite.server.devSms(phone, 5)
-  const login = await suite.server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, password: '', smsCode, header: null, unionId: null })
+  const login = await suite.server.call<LoginRecord>('POST', '/liveUser/login', {
+    type: 2,
+    loginName: phone,
+    password: '',
+    smsCode,
+    header: null,
+    unionId: null,
+  })
   expect(login.code).toBe(0)
-  const saved = await suite.server.call('POST', '/platform/addOrSelect', { platformType: 1, platformNumber: 'empty_live', anchorName: '新主播' }, login.data.token)
+  const saved = await suite.server.call(
+    'POST',
+    '/platform/addOrSelect',
+    { platformType: 1, platformNumber: 'empty_live', anchorName: '新主播' },
+    login.data.token,
+  )
   expect(saved.code).toBe(0)
   return login.data
 }
@@ -115,9 +130,11 @@ describe('bill screen', () => {
     expect(await firstRow.locator('.bill-row__amount').innerText()).toMatch(/^[+-]\d+\.\d{2}$/)
     expect(await firstRow.locator('.com-cell-item__note').innerText()).toMatch(/^(\d{4}年)?\d{2}月\d{2}日 \d{2}:\d{2}$/)
     // Lines between the rows of a month, none under its last.
-    const borders = await page.locator('.bill-month').first().locator('.bill-row').evaluateAll((rows) =>
-      rows.map((r) => r.classList.contains('com-cell-item--border')),
-    )
+    const borders = await page
+      .locator('.bill-month')
+      .first()
+      .locator('.bill-row')
+      .evaluateAll((rows) => rows.map((r) => r.classList.contains('com-cell-item--border')))
     expect(borders).toEqual([...Array(8).fill(true), false])
     await shot(page, 'bill-first-page')
 

@@ -30,7 +30,10 @@ async function rechargeBills(): Promise<string[]> {
     { pageNum: 1, pageSize: 20 },
     suite.demoLogin.token,
   )
-  return env.data.list.flatMap((group) => group.list).filter((row) => row.content === '充值Zentavo币').map((row) => row.amount)
+  return env.data.list
+    .flatMap((group) => group.list)
+    .filter((row) => row.content === '充值Zentavo币')
+    .map((row) => row.amount)
 }
 
 /** Paths of the pay area's calls the page sends. */
@@ -88,7 +91,12 @@ describe('recharge screen', () => {
     const rules = await page.locator('.charge__rule').allInnerTexts()
     expect(rules[2]).toBe('3、使用苹果手机充值，ios平台可能扣除您30%的手续费，建议移步安卓手机进行充值，请知悉')
     expect(rules[3]).toMatch(/^4、充值如遇到问题/)
-    expect(await page.locator('.charge__rule').nth(2).evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 102, 97)')
+    expect(
+      await page
+        .locator('.charge__rule')
+        .nth(2)
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(255, 102, 97)')
     await shot(page, 'charge-index-ios')
 
     await page.getByText('确认充值').click()

@@ -7,8 +7,18 @@ import { shot, useSuite } from './harness'
 const suite = useSuite({ loginDemo: true })
 
 const FAMILY = {
-  live: { idField: 'noticeId', list: '/liveUserNoticeComment/findNoticeCommentByNoticeId', add: '/liveUserNoticeComment/addNoticeComment', like: '/liveUserNoticeComment/likeCountNoticeComment' },
-  dynamic: { idField: 'dynamicId', list: '/liveUserDynamicComment/findByDynamicId', add: '/liveUserDynamicComment/add', like: '/liveUserDynamicComment/likeCount' },
+  live: {
+    idField: 'noticeId',
+    list: '/liveUserNoticeComment/findNoticeCommentByNoticeId',
+    add: '/liveUserNoticeComment/addNoticeComment',
+    like: '/liveUserNoticeComment/likeCountNoticeComment',
+  },
+  dynamic: {
+    idField: 'dynamicId',
+    list: '/liveUserDynamicComment/findByDynamicId',
+    add: '/liveUserDynamicComment/add',
+    like: '/liveUserDynamicComment/likeCount',
+  },
 } as const
 type FamilyName = keyof typeof FAMILY
 
@@ -29,7 +39,10 @@ const DYNAMIC = { threeThreads: 1, twoThreads: 2 }
 
 async function topLevel(family: FamilyName, id: number, pageSize = 50): Promise<{ list: Comment[]; total: number }> {
   const env = await suite.server.call<{ list: Comment[]; total: number }>(
-    'GET', FAMILY[family].list, { commentLevel: 1, [FAMILY[family].idField]: id, pageNum: 1, pageSize }, suite.demoLogin.token,
+    'GET',
+    FAMILY[family].list,
+    { commentLevel: 1, [FAMILY[family].idField]: id, pageNum: 1, pageSize },
+    suite.demoLogin.token,
   )
   if (env.code !== 0) throw new Error(env.msg)
   return env.data
@@ -55,8 +68,7 @@ const sendButton = (page: Page) => page.locator('.comment-page__send')
 const row = (page: Page, commentId: number) => page.locator(`.comment-row[data-comment-id="${commentId}"]`)
 const box = (page: Page, commentId: number) => page.locator(`.comment-box[data-comment-id="${commentId}"]`)
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
-const inputFocused = (page: Page): Promise<boolean> =>
-  page.evaluate(() => document.activeElement?.classList.contains('comment-page__input') ?? false)
+const inputFocused = (page: Page): Promise<boolean> => page.evaluate(() => document.activeElement?.classList.contains('comment-page__input') ?? false)
 
 /** A finger pulling the page down from near its top, sent as real touches. */
 async function pullDown(page: Page): Promise<void> {
@@ -115,24 +127,36 @@ describe('reading comments', () => {
     const asked = page.waitForRequest((req) => req.url().includes(FAMILY.live.list) && req.url().includes('commentLevel=2'))
     await footer.click()
     const query = new URL((await asked).url()).searchParams
-    expect(Object.fromEntries(query)).toMatchObject({ commentLevel: '2', pageNum: '2', pageSize: '20', parentCommentId: String(thread.commentId), noticeId: String(NOTICE.twentyReplies) })
+    expect(Object.fromEntries(query)).toMatchObject({
+      commentLevel: '2',
+      pageNum: '2',
+      pageSize: '20',
+      parentCommentId: String(thread.commentId),
+      noticeId: String(NOTICE.twentyReplies),
+    })
     await expect.poll(() => row(page, extra).count()).toBe(1)
     await expect.poll(() => footer.innerText()).toBe('收起')
     await shot(page, 'comment-replies-all')
   })
 
-  it('pages a dynamic\'s comments at the bottom and reloads them on a pull down', async () => {
+  it("pages a dynamic's comments at the bottom and reloads them on a pull down", async () => {
     for (let i = 1; i <= 20; i += 1) await addComment('dynamic', DYNAMIC.twoThreads, `第${i}条留言`)
     const page = await openComments('dynamic', DYNAMIC.twoThreads)
     await expect.poll(() => title(page).innerText()).toBe('全部22条评论')
     await expect.poll(() => page.locator('.comment-box').count()).toBe(20)
 
     await page.locator('.comment-box').last().scrollIntoViewIfNeeded()
-    await page.locator('.q-page__scroll').last().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page
+      .locator('.q-page__scroll')
+      .last()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => page.locator('.comment-box').count()).toBe(22)
 
     const newest = await addComment('dynamic', DYNAMIC.twoThreads, '下拉后才看到的')
-    await page.locator('.q-page__scroll').last().evaluate((el) => el.scrollTo(0, 0))
+    await page
+      .locator('.q-page__scroll')
+      .last()
+      .evaluate((el) => el.scrollTo(0, 0))
     await pullDown(page)
     await expect.poll(() => title(page).innerText()).toBe('全部23条评论')
     await expect.poll(() => page.locator('.comment-box').first().getAttribute('data-comment-id')).toBe(String(newest))
@@ -183,7 +207,6 @@ describe('writing comments', () => {
     expect(reply).toEqual({ content: '谢谢支持', noticeId: String(NOTICE.threeThreads), backUserId: fan.fansUserId, parentCommentId: fan.commentId })
     await expect.poll(() => toasts(page)).toContain('回复成功')
     await expect.poll(() => input(page).getAttribute('placeholder')).toBe('添加评论')
-
   })
 
   it('answers a fan reply with "@" and the name answered', async () => {
@@ -196,7 +219,14 @@ describe('writing comments', () => {
     expect(body).toMatchObject({ parentCommentId: fanReply.commentId, backUserId: fanReply.fansUserId })
     await expect.poll(() => toasts(page)).toContain('回复成功')
     const stored = (await topLevel('live', NOTICE.twentyReplies)).list[0]
-    const mine = (await suite.server.call<{ list: Comment[] }>('GET', FAMILY.live.list, { commentLevel: 2, noticeId: NOTICE.twentyReplies, parentCommentId: stored.commentId, pageNum: 2, pageSize: 20 }, suite.demoLogin.token)).data.list
+    const mine = (
+      await suite.server.call<{ list: Comment[] }>(
+        'GET',
+        FAMILY.live.list,
+        { commentLevel: 2, noticeId: NOTICE.twentyReplies, parentCommentId: stored.commentId, pageNum: 2, pageSize: 20 },
+        suite.demoLogin.token,
+      )
+    ).data.list
     const created = mine.find((c) => c.content === '同感同感')!
     await page.locator('.comment-box__footer').click()
     await expect.poll(() => row(page, created.commentId).locator('.comment-row__text').innerText()).toContain(`@${fanReply.fansNickName}`)

@@ -168,7 +168,6 @@ function rowOffset(row: Locator): Promise<number> {
   })
 }
 
-
 const swipeRows = (page: Page): Locator => topScreen(page).locator('.com-swipe-action-item')
 
 describe('swipe screen', () => {

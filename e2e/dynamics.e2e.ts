@@ -105,7 +105,14 @@ describe('release form', () => {
     const box = page.locator('.dynamic-release .com-upload-box')
     await expect.poll(() => box.locator('img').first().getAttribute('src')).toMatch(/\.mp4\?vframe\/jpg\/offset\/0$/)
     expect(await box.boundingBox()).toMatchObject({ width: 226, height: 152 })
-    await expect.poll(() => box.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        box
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true)
     await expect.poll(() => page.locator('.com-actionsheet__item').first().isVisible()).toBe(false)
     await shot(page, 'dynamic-release-video')
     await page.getByText('发布动态').click()

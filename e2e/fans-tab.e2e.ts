@@ -84,7 +84,6 @@ function canvasPixels(page: Page, id: string): Promise<CanvasPixels> {
   }, id)
 }
 
-
 /** Whether the row's buttons have slid into the screen (they wait beyond its right edge). */
 async function revealed(page: Page, row: Locator): Promise<boolean> {
   const box = await row.getByText('删除', { exact: true }).boundingBox()
@@ -122,9 +121,7 @@ describe('the fans board', () => {
     await page.evaluate(() => window.scrollTo(0, 0))
 
     await screen(page).getByText('积分Top3粉丝', { exact: true }).click()
-    await expect.poll(() => topRows(page).locator('.fans-kanban__count').allInnerTexts()).toEqual(
-      record.integrationTop3.map((fan) => `已获得${fan.count}积分`),
-    )
+    await expect.poll(() => topRows(page).locator('.fans-kanban__count').allInnerTexts()).toEqual(record.integrationTop3.map((fan) => `已获得${fan.count}积分`))
     await shot(page, 'fans-board-points')
     // A points row carries points, not invitations: it opens nothing.
     if (record.integrationTop3.length) await topRows(page).first().click()
@@ -191,9 +188,15 @@ describe('the tag list', () => {
     expect(await screen(page).locator('.fans-kanban').count()).toBe(0)
     expect(await screen(page).locator('.fans-tag__header').innerText()).toMatch(/粉丝标签\s+粉丝数\s+近7日新增/)
     const custom = rows.filter((row) => row.labelType === 2).map((row) => row.labelName)
-    const badged = await tagRows(page).filter({ has: page.locator('.fans-tag__badge') }).locator('.fans-tag__label').allInnerTexts()
+    const badged = await tagRows(page)
+      .filter({ has: page.locator('.fans-tag__badge') })
+      .locator('.fans-tag__label')
+      .allInnerTexts()
     expect(badged).toEqual(custom)
-    expect(await tagRows(page).first().locator('.fans-tag__figure').allInnerTexts()).toEqual([String(rows[0].fansCount ?? 0), String(rows[0].recentFansCount ?? 0)])
+    expect(await tagRows(page).first().locator('.fans-tag__figure').allInnerTexts()).toEqual([
+      String(rows[0].fansCount ?? 0),
+      String(rows[0].recentFansCount ?? 0),
+    ])
     await shot(page, 'fans-tags')
   })
 

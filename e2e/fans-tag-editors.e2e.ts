@@ -52,8 +52,7 @@ async function tagNamed(name: string): Promise<Tag & { labelId: number | string 
 }
 
 const fansOf = (labelId: number | string): Promise<Fan[]> => serverGet<Fan[]>('/fansLabel/detailAllFans', { labelId })
-const conditionsOf = (labelId: number | string): Promise<Condition[]> =>
-  serverGet<Condition[]>(`/fansLabel/findConditionsByLabelId/${labelId}`, { labelId })
+const conditionsOf = (labelId: number | string): Promise<Condition[]> => serverGet<Condition[]>(`/fansLabel/findConditionsByLabelId/${labelId}`, { labelId })
 
 /** The JSON bodies the app posts to one API path, from now on. */
 function watchBodies(page: Page, apiPath: string): Record<string, unknown>[] {
@@ -237,7 +236,7 @@ describe('editing a custom tag', () => {
     expect((await fansOf(vip.labelId)).map((fan) => fan.fansUserId).sort()).toEqual([...kept].sort())
   })
 
-  it('shows an empty grid when the tag\'s fans cannot be read, and refuses to save it empty', async () => {
+  it("shows an empty grid when the tag's fans cannot be read, and refuses to save it empty", async () => {
     await suite.server.force({ path: '/fansLabel/detailAllFans', code: 500, msg: '粉丝读取失败' })
     const page = await editTag('团购群成员', CUSTOM)
     await expect.poll(() => toasts(page)).toEqual(['粉丝读取失败'])
@@ -255,7 +254,10 @@ describe('editing a custom tag', () => {
 
 const ruleRows = (page: Page): Locator => topScreen(page).locator('.rule-list__row')
 const ruleTexts = (page: Page): Promise<string[]> => ruleRows(page).locator('.rule-list__text').allTextContents()
-const preview = (page: Page): Promise<string> => topScreen(page).locator('.condition-page__preview-text').evaluate((el) => el.textContent ?? '')
+const preview = (page: Page): Promise<string> =>
+  topScreen(page)
+    .locator('.condition-page__preview-text')
+    .evaluate((el) => el.textContent ?? '')
 const bound = (page: Page, label: '开始值' | '结束值' | '最近几个月'): Locator => topScreen(page).getByLabel(label, { exact: true })
 
 /** "添加规则", then a type of its sheet; answers once the condition editor is on top. */

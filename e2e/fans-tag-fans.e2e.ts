@@ -79,9 +79,14 @@ const cards = (page: Page) => page.locator('.fan-card')
 const card = (page: Page, fanId: number) => page.locator(`.fan-card[data-fan-id="${fanId}"]`)
 const sortIcon = (page: Page, key: SortKey) => page.locator(`[data-sort="${key}"] .com-sort-icon`)
 const sortStates = (page: Page): Promise<string[]> =>
-  Promise.all(SORT_KEYS.map((key) => sortIcon(page, key).getAttribute('data-state').then((s) => s ?? '')))
-const shownIds = (page: Page): Promise<number[]> =>
-  cards(page).evaluateAll((all) => all.map((el) => Number(el.getAttribute('data-fan-id'))))
+  Promise.all(
+    SORT_KEYS.map((key) =>
+      sortIcon(page, key)
+        .getAttribute('data-state')
+        .then((s) => s ?? ''),
+    ),
+  )
+const shownIds = (page: Page): Promise<number[]> => cards(page).evaluateAll((all) => all.map((el) => Number(el.getAttribute('data-fan-id'))))
 const dialog = (page: Page) => page.locator('.com-modal__box').filter({ visible: true })
 const remarkField = (page: Page) => dialog(page).locator('input')
 
@@ -252,7 +257,7 @@ describe('remark dialog', () => {
 })
 
 describe('invitation list', () => {
-  it('opens from a card with the fan\'s values and lists the invited people with their registration time', async () => {
+  it("opens from a card with the fan's values and lists the invited people with their registration time", async () => {
     const tag = await tagNamed('铁杆粉丝')
     const fans = await fansOf(tag.labelId)
     const fan = fans.find((f) => f.inviteCount > 0)!
@@ -261,9 +266,7 @@ describe('invitation list', () => {
 
     await card(page, fan.fansUserId).locator('.fan-card__invites').click()
     await expect.poll(async () => (await pageStack(page)).at(-1)).toBe(INVITES)
-    expect(decodeURIComponent(page.url())).toContain(
-      `${INVITES}?fansUserId=${fan.fansUserId}&nickName=${fan.nickName}&inviteCount=${fan.inviteCount}`,
-    )
+    expect(decodeURIComponent(page.url())).toContain(`${INVITES}?fansUserId=${fan.fansUserId}&nickName=${fan.nickName}&inviteCount=${fan.inviteCount}`)
     await expect.poll(() => navTitle(page)).toBe(`${fan.nickName}的邀请(${fan.inviteCount})`)
     const rows = page.locator('.invitation-list__row')
     await expect.poll(() => rows.count()).toBe(invitees.length)

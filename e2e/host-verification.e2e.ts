@@ -29,7 +29,12 @@ let lastPhone = 13911110000
 async function newHost(): Promise<LoginRecord> {
   const phone = String(++lastPhone)
   await suite.server.call('POST', '/sms/send', { phone, type: 5 })
-  const env = await suite.server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, smsCode: await suite.server.devSms(phone, 5), password: '' })
+  const env = await suite.server.call<LoginRecord>('POST', '/liveUser/login', {
+    type: 2,
+    loginName: phone,
+    smsCode: await suite.server.devSms(phone, 5),
+    password: '',
+  })
   if (env.code !== 0) throw new Error(env.msg)
   return env.data
 }
@@ -59,8 +64,7 @@ async function pickPhoto(page: Page, side: 'portrait' | 'emblem'): Promise<void>
   await chooser.setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: cardPhotos[side] })
 }
 
-const boxPicture = (page: Page, side: 'portrait' | 'emblem'): Promise<string | null> =>
-  page.locator(`[data-side="${side}"] img`).first().getAttribute('src')
+const boxPicture = (page: Page, side: 'portrait' | 'emblem'): Promise<string | null> => page.locator(`[data-side="${side}"] img`).first().getAttribute('src')
 
 describe('identity verification', () => {
   it('reads both sides, shows the form, submits it and the host is verified on the server', async () => {
@@ -160,7 +164,13 @@ describe('the live-platform form', () => {
     await expect.poll(() => toasts(page)).toEqual(['保存成功'])
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
 
-    expect(JSON.parse(sent[0])).toEqual({ platformType: 1, platformNumber: 'lu_live_2024', anchorName: '小鹿', platformFansCount: '320', userId: String(host.userDetail.curUserId) })
+    expect(JSON.parse(sent[0])).toEqual({
+      platformType: 1,
+      platformNumber: 'lu_live_2024',
+      anchorName: '小鹿',
+      platformFansCount: '320',
+      userId: String(host.userDetail.curUserId),
+    })
     expect(await userDetail(host.token)).toMatchObject({ platformType: 1, platformNumber: 'lu_live_2024', platformFansCount: 320 })
     expect((await suite.server.call('GET', '/activity/selectLiveUserActivity', { activityId: 1 }, host.token)).code).not.toBe(100022)
   })
@@ -196,12 +206,20 @@ describe('every back on the identity and platform screens goes to the home tab',
 
 describe('the disabled-account notice', () => {
   afterEach(async () => {
-    await fetch(`${suite.server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: false }) })
+    await fetch(`${suite.server.url}/__dev/host`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_PHONE, disabled: false }),
+    })
   })
 
   it('opens when the disabled host calls the server, dials the kefu number, and its close logs out to the login screen', async () => {
     const demo = await suite.server.loginDemo()
-    await fetch(`${suite.server.url}/__dev/host`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone: DEMO_PHONE, disabled: true }) })
+    await fetch(`${suite.server.url}/__dev/host`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: DEMO_PHONE, disabled: true }),
+    })
     const { page } = await suite.open({ path: 'pages/auth/platform', login: demo })
     await page.locator('.platform-page input').nth(0).fill('changed')
     await page.locator('.platform-page input').nth(1).fill('主播')

@@ -20,14 +20,20 @@ export const HOSTILE_PAYLOADS: [string, string][] = [
   ['a button with a javascript: form action', `<button formaction="javascript:${RUN}">提交</button>`],
   ['an SVG load handler', `<svg onload="${RUN}"><circle r="4"></circle></svg>`],
   ['a script inside SVG', `<svg><script>${RUN}</script></svg>`],
-  ['an SVG animation turning a link into javascript:', `<svg><a><animate attributeName="href" values="javascript:${RUN}"></animate><text y="20">点我</text></a></svg>`],
+  [
+    'an SVG animation turning a link into javascript:',
+    `<svg><a><animate attributeName="href" values="javascript:${RUN}"></animate><text y="20">点我</text></a></svg>`,
+  ],
   ['an SVG image pointing at javascript:', `<svg><image href="javascript:${RUN}"></image></svg>`],
   ['an iframe with its own document', `<iframe srcdoc="<script>parent.__pwned='yes';parent.alert(1)</script>"></iframe>`],
   ['an iframe at a javascript: address', `<iframe src="javascript:parent.__pwned='yes'"></iframe>`],
   ['an object and an embed', `<object data="javascript:${RUN}"></object><embed src="javascript:${RUN}">`],
   ['a meta refresh to javascript:', `<meta http-equiv="refresh" content="0;url=javascript:${RUN}">`],
   ['a base address', '<base href="javascript:alert(1)//">'],
-  ['a style tag that restyles the app and fetches', "<style>.com-custom-navbar{display:none!important}body{background:url('javascript:alert(1)')}@import url('/x.css');</style>"],
+  [
+    'a style tag that restyles the app and fetches',
+    "<style>.com-custom-navbar{display:none!important}body{background:url('javascript:alert(1)')}@import url('/x.css');</style>",
+  ],
   ['a style attribute that fetches', `<div style="background-image:url(javascript:${RUN})">背景</div>`],
   ['a namespace-confusion payload', `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}">`],
 ]

@@ -37,7 +37,8 @@ function watchBodies(page: Page, apiPath: string): { url: string; body: Record<s
   const sent: { url: string; body: Record<string, unknown> }[] = []
   page.on('request', (req) => {
     const url = new URL(req.url())
-    if (req.method() !== 'GET' && url.pathname.includes(apiPath)) sent.push({ url: url.pathname, body: JSON.parse(req.postData() || '{}') as Record<string, unknown> })
+    if (req.method() !== 'GET' && url.pathname.includes(apiPath))
+      sent.push({ url: url.pathname, body: JSON.parse(req.postData() || '{}') as Record<string, unknown> })
   })
   return sent
 }
@@ -70,7 +71,14 @@ describe('the conversation list', () => {
     ])
     expect(await screen.locator('.im-index__row').nth(0).locator('.im-index__dot').count()).toBe(0)
     expect(await screen.locator('.im-index__row').nth(1).locator('.im-index__dot').count()).toBe(1)
-    await expect.poll(() => screen.locator('.im-index__logo').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        screen
+          .locator('.im-index__logo')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     await shot(page, 'im-index')
   })
 
@@ -260,7 +268,7 @@ describe('server failures', () => {
 })
 
 describe('the quick answers', () => {
-  it("shows the server's quick answers, and an empty save says \"请输入标题\"", async () => {
+  it('shows the server\'s quick answers, and an empty save says "请输入标题"', async () => {
     const page = await open('pages/im/answer')
     await expect.poll(() => rowTitles(page)).toEqual((await serverRows('1')).map((row) => row.problemAnswer))
     await shot(page, 'im-answer')

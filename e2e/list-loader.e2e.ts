@@ -32,8 +32,16 @@ async function openList(query = ''): Promise<{ page: Page; pageNums: string[]; c
 
 const rowTitles = (page: Page): Promise<string[]> => page.locator('.fixture-row__title').allInnerTexts()
 const rowCount = (page: Page): Promise<number> => page.locator('.fixture-row').count()
-const footer = (page: Page): Promise<string> => page.locator('.com-load-more').innerText().catch(() => '')
-const emptyText = (page: Page): Promise<string> => page.locator('.com-empty__msg').innerText().catch(() => '')
+const footer = (page: Page): Promise<string> =>
+  page
+    .locator('.com-load-more')
+    .innerText()
+    .catch(() => '')
+const emptyText = (page: Page): Promise<string> =>
+  page
+    .locator('.com-empty__msg')
+    .innerText()
+    .catch(() => '')
 const titles = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`)
 
 async function scrollToBottom(page: Page): Promise<void> {
@@ -90,9 +98,7 @@ describe('paged list loader against the stand-in server', () => {
     const { page, pageNums, close } = await openList()
     await expect.poll(() => rowCount(page)).toBe(20)
     await page.locator('[data-tool="update"]').click()
-    await expect.poll(() => page.locator('.fixture-row__status').allInnerTexts()).toEqual(
-      Array.from({ length: 20 }, (_, i) => (i === 3 ? '已读' : '未读')),
-    )
+    await expect.poll(() => page.locator('.fixture-row__status').allInnerTexts()).toEqual(Array.from({ length: 20 }, (_, i) => (i === 3 ? '已读' : '未读')))
     await page.locator('[data-tool="delete"]').click()
     await expect.poll(() => rowTitles(page)).toEqual(titles(2, 20))
     expect(await page.locator('.fixture-row__status').nth(2).innerText()).toBe('已读')

@@ -61,7 +61,11 @@ async function pickMoment(page: Page, moment: Moment): Promise<void> {
   await expect.poll(() => sheet(page).count()).toBe(1)
   const labels = [`${YEAR}年`, `${pad2(moment.month)}月`, `${pad2(moment.day)}日`, `${pad2(moment.hour)}时`, `${pad2(moment.minute)}分`]
   for (const [index, label] of labels.entries()) {
-    await sheet(page).locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) }).dispatchEvent('click')
+    await sheet(page)
+      .locator('.van-picker-column')
+      .nth(index)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
+      .dispatchEvent('click')
   }
   await expect.poll(() => sheet(page).locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(labels)
   await sheet(page).locator('.van-picker__confirm').click()
@@ -101,7 +105,12 @@ async function publish(page: Page, button = '发布预告'): Promise<void> {
 }
 
 async function storedNotice(noticeId: unknown): Promise<Record<string, unknown>> {
-  const env = await suite.server.call<Record<string, unknown>>('GET', `/liveUserNotice/findByNoticeId?noticeId=${String(noticeId)}`, undefined, suite.demoLogin.token)
+  const env = await suite.server.call<Record<string, unknown>>(
+    'GET',
+    `/liveUserNotice/findByNoticeId?noticeId=${String(noticeId)}`,
+    undefined,
+    suite.demoLogin.token,
+  )
   return env.data
 }
 

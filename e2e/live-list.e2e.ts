@@ -113,7 +113,7 @@ describe('the list', () => {
     await shot(page, 'live-list-drafts')
   })
 
-  it("opens the stop message of a disabled notice from its bar", async () => {
+  it('opens the stop message of a disabled notice from its bar', async () => {
     const page = await openList()
     const bar = card(page, SEEDED.ended).locator('.com-alert')
     await bar.locator('.com-alert__link').click()
@@ -243,10 +243,20 @@ describe('the statistics screen', () => {
 
 describe('paging', () => {
   it('loads the next page of drafts at the bottom of the list', async () => {
-    const template = await suite.server.call<Record<string, unknown>>('GET', '/liveUserNotice/findByNoticeId', { noticeId: SEEDED.coming }, suite.demoLogin.token)
+    const template = await suite.server.call<Record<string, unknown>>(
+      'GET',
+      '/liveUserNotice/findByNoticeId',
+      { noticeId: SEEDED.coming },
+      suite.demoLogin.token,
+    )
     const { noticeId: _id, ...form } = template.data
     for (let i = 1; i <= 21; i++) {
-      const env = await suite.server.call('POST', '/liveUserNotice/add', { ...form, title: `草稿${i}`, isTiming: 0, startTime: '', pushStatus: 0 }, suite.demoLogin.token)
+      const env = await suite.server.call(
+        'POST',
+        '/liveUserNotice/add',
+        { ...form, title: `草稿${i}`, isTiming: 0, startTime: '', pushStatus: 0 },
+        suite.demoLogin.token,
+      )
       expect(env.msg).toBe('')
     }
     const page = await openList('草稿')

@@ -47,7 +47,14 @@ async function goods(status: 0 | 1): Promise<Good[]> {
 
 async function addGood(form: Record<string, unknown>): Promise<Good> {
   await api('POST', '/liveShop/addLiveShopCommodity', {
-    exchangeType: 1, shopContent: '简介', shopCover: '', integralAmount: '100', readAmount: '1', num: '10', status: 1, ...form,
+    exchangeType: 1,
+    shopContent: '简介',
+    shopCover: '',
+    integralAmount: '100',
+    readAmount: '1',
+    num: '10',
+    status: 1,
+    ...form,
   })
   const all = [...(await goods(0)), ...(await goods(1))]
   return all.find((g) => g.shopName === form.shopName)!
@@ -311,7 +318,11 @@ describe('editing a good', () => {
     await footerButton(page, button).click()
     await expect.poll(() => page.locator('.com-result__title').innerText()).toBe('操作成功')
 
-    const update = { path: '/updateLiveShopCommodity', method: 'PUT', body: expect.objectContaining({ shopId: String(good.shopId), integralAmount: '150', num: 10, status: 1 }) }
+    const update = {
+      path: '/updateLiveShopCommodity',
+      method: 'PUT',
+      body: expect.objectContaining({ shopId: String(good.shopId), integralAmount: '150', num: 10, status: 1 }),
+    }
     const move = { path: '/upDownLiveShopCommodity', method: 'PUT', body: { shopId: String(good.shopId), status: 0 } }
     expect(sent).toEqual(expectedStatus === 1 ? [update] : [update, move])
     const stored = (await goods(expectedStatus as 0 | 1)).find((g) => g.shopId === good.shopId)

@@ -21,7 +21,12 @@ async function newHost(): Promise<LoginRecord> {
   const login = await suite.server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, smsCode: await suite.server.devSms(phone, 5) })
   if (login.code !== 0) throw new Error(login.msg)
   const { token } = login.data
-  await suite.server.call('POST', '/platform/addOrSelect', { platformType: 1, platformNumber: `acc${phone}`, anchorName: '新主播', platformFansCount: '500' }, token)
+  await suite.server.call(
+    'POST',
+    '/platform/addOrSelect',
+    { platformType: 1, platformNumber: `acc${phone}`, anchorName: '新主播', platformFansCount: '500' },
+    token,
+  )
   return (await suite.server.call<LoginRecord>('GET', '/liveUser/getUserInfo', undefined, token)).data
 }
 
@@ -114,7 +119,12 @@ describe('the mine tab', () => {
   it('shows the dot on the bell only while messages are unread, and keeps it when the count fails', async () => {
     const page = await openMine()
     const dot = page.locator('.mine-bar__dot')
-    for (const [count, shown] of [[0, false], [1, true], [0, false], [12, true]] as const) {
+    for (const [count, shown] of [
+      [0, false],
+      [1, true],
+      [0, false],
+      [12, true],
+    ] as const) {
       await suite.server.force({ path: '/msg/unReadCount', status: 200, body: { code: 0, msg: '', data: count } })
       await showMineAgain(page)
       await expect.poll(() => dot.count()).toBe(shown ? 1 : 0)
@@ -131,7 +141,11 @@ describe('the mine tab', () => {
   ])('shows the placeholders to a host with %s', async (_case, change, balance) => {
     const host = await newHost()
     const page = await openMine(host)
-    await suite.server.force({ path: '/liveUser/getUserInfo', status: 200, body: { code: 0, msg: '', data: { token: host.token, userDetail: { ...host.userDetail, ...change } } } })
+    await suite.server.force({
+      path: '/liveUser/getUserInfo',
+      status: 200,
+      body: { code: 0, msg: '', data: { token: host.token, userDetail: { ...host.userDetail, ...change } } },
+    })
     await showMineAgain(page)
     await expect.poll(() => page.locator('.mine-card__name').innerText()).toBe('未填写名称')
     expect(await page.locator('.mine-card__introduce').innerText()).toBe('简介空空如也～')

@@ -92,7 +92,11 @@ describe('order list', () => {
     const received = (await orders({ orderStatus: 3 }))[0]
     const awaiting = (await orders({ orderStatus: 1 }))[0]
     const bare = { ...awaiting, orderId: 9001, orderNo: 'QLBARE', integralAmount: undefined, orderNum: undefined }
-    await suite.server.force({ path: '/liveOrder/searchOrderList', status: 200, body: { code: 0, msg: '', data: { list: [received, bare], total: 2, more: false } } })
+    await suite.server.force({
+      path: '/liveOrder/searchOrderList',
+      status: 200,
+      body: { code: 0, msg: '', data: { list: [received, bare], total: 2, more: false } },
+    })
     await suite.server.force({ path: '/liveOrder/statisticsOrder', status: 200, body: { code: 0, msg: '', data: {} } })
     const page = await open(LIST)
     await expect.poll(() => tabs(page)).toEqual(['全部(0)', '待发货(0)', '已发货(0)'])
@@ -173,7 +177,9 @@ describe('order detail', () => {
     const order = (await orders({ orderStatus: status }))[0]
     const full = await detailOf(order.orderId)
     const page = await open(`pages/order/detail?orderId=${order.orderId}`)
-    await expect.poll(() => page.locator('.order-detail__value').allInnerTexts()).toEqual([full.orderNo, (full as unknown as { createTime: string }).createTime])
+    await expect
+      .poll(() => page.locator('.order-detail__value').allInnerTexts())
+      .toEqual([full.orderNo, (full as unknown as { createTime: string }).createTime])
     expect(await page.locator('.recipient-panel__heading').innerText()).toBe('收件人信息')
     expect(await page.locator('.order-item__title').innerText()).toBe('订单信息')
     expect(await page.locator('.com-fixed-footer', { hasText: '发货' }).count()).toBe(buttons)
@@ -236,11 +242,7 @@ describe('shipping', () => {
 
     await page.getByText('返回').click()
     await expect.poll(() => topRoute(page)).toBe(LIST)
-    await expect.poll(() => tabs(page)).toEqual([
-      `全部(${before.allOrderNum})`,
-      `待发货(${before.notDeliverNum - 1})`,
-      `已发货(${before.hasDeliverNum + 1})`,
-    ])
+    await expect.poll(() => tabs(page)).toEqual([`全部(${before.allOrderNum})`, `待发货(${before.notDeliverNum - 1})`, `已发货(${before.hasDeliverNum + 1})`])
     await expect.poll(() => page.getByText(`订单编号 ${orderNo}`).count()).toBe(0)
   })
 

@@ -89,7 +89,12 @@ describe('host card poster', () => {
     const poster = await readFile(result.imgUrl, 'poster-card')
     expect(poster).toMatchObject({ type: 'image/png', width: 678, height: 532 })
     // Between the frame's edge (422..638, 240..456) and the code (432..628, 250..446).
-    for (const [x, y] of [[426, 300], [634, 300], [530, 244], [530, 452]]) {
+    for (const [x, y] of [
+      [426, 300],
+      [634, 300],
+      [530, 244],
+      [530, 452],
+    ]) {
       expect(await pixel(result.imgUrl, x, y)).toEqual(F4F5F7)
     }
     await expectThumbnail(result, 'poster-card-thumb')
@@ -119,7 +124,12 @@ describe('live-notice poster', () => {
     await expectThumbnail(result, 'poster-live-thumb')
 
     const drawn = await calls()
-    expect(texts(drawn, '05月20日 20:00开播')[0]).toMatchObject({ args: ['05月20日 20:00开播', 36, 80], fillStyle: '#ffffff', textAlign: expect.stringMatching(/^(left|start)$/), textBaseline: 'top' })
+    expect(texts(drawn, '05月20日 20:00开播')[0]).toMatchObject({
+      args: ['05月20日 20:00开播', 36, 80],
+      fillStyle: '#ffffff',
+      textAlign: expect.stringMatching(/^(left|start)$/),
+      textBaseline: 'top',
+    })
     expect(texts(drawn, '直播中')[0]).toMatchObject({ args: ['直播中', 590, 60], fillStyle: '#ffffff', textAlign: 'center' })
     // 40 % black over the cover in the band, the bare cover below it.
     const [band, below] = await Promise.all([pixel(result.imgUrl, 660, 130), pixel(result.imgUrl, 660, 200)])

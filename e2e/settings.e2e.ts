@@ -26,7 +26,12 @@ let lastPhone = 13922220000
 async function newHost(): Promise<LoginRecord> {
   const phone = String(++lastPhone)
   await suite.server.call('POST', '/sms/send', { phone, type: 5 })
-  const env = await suite.server.call<LoginRecord>('POST', '/liveUser/login', { type: 2, loginName: phone, smsCode: await suite.server.devSms(phone, 5), password: '' })
+  const env = await suite.server.call<LoginRecord>('POST', '/liveUser/login', {
+    type: 2,
+    loginName: phone,
+    smsCode: await suite.server.devSms(phone, 5),
+    password: '',
+  })
   if (env.code !== 0) throw new Error(env.msg)
   return env.data
 }
@@ -44,22 +49,29 @@ async function openSettings(opts: OpenOptions = {}): Promise<Page> {
 const row = (page: Page, title: string) => page.locator('.com-cell-item', { hasText: title })
 
 async function rowTexts(page: Page): Promise<string[][]> {
-  return page.locator('.com-cell-item').evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('.com-cell-item__title')?.textContent?.trim() ?? '', r.querySelector('.com-cell-item__desc')?.textContent?.trim() ?? '']),
-  )
+  return page
+    .locator('.com-cell-item')
+    .evaluateAll((rows) =>
+      rows.map((r) => [
+        r.querySelector('.com-cell-item__title')?.textContent?.trim() ?? '',
+        r.querySelector('.com-cell-item__desc')?.textContent?.trim() ?? '',
+      ]),
+    )
 }
 
 describe('the settings screen', () => {
   it('shows its rows in order with their notes, and dials the service number', async () => {
     const page = await openSettings()
-    await expect.poll(() => rowTexts(page)).toEqual([
-      ['账号ID: ql800001', '修改/设置密码'],
-      ['手机', '更换手机'],
-      ['微信', '解除绑定'],
-      ['关于Quillora', '版本1.0.0'],
-      ['联系我们', '400-800-1234'],
-      ['隐私协议', ''],
-    ])
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['账号ID: ql800001', '修改/设置密码'],
+        ['手机', '更换手机'],
+        ['微信', '解除绑定'],
+        ['关于Quillora', '版本1.0.0'],
+        ['联系我们', '400-800-1234'],
+        ['隐私协议', ''],
+      ])
     expect(await navTitle(page).innerText()).toContain('设置')
     await shot(page, 'settings')
 
@@ -139,7 +151,10 @@ describe('WeChat binding', () => {
     await dialogs(page).getByText('确定').click()
     await expect.poll(() => page.locator('.com-input-box__title').innerText()).toBe('短信已发送到***,请注意查收')
     // A confirm without a code answers on screen; a code request would have gone out before it.
-    await dialogs(page).filter({ has: page.getByPlaceholder('请输入短信验证码') }).getByText('确定').click()
+    await dialogs(page)
+      .filter({ has: page.getByPlaceholder('请输入短信验证码') })
+      .getByText('确定')
+      .click()
     await expect.poll(() => toasts(page)).toEqual(['请输入短信验证码'])
     expect(sends).toEqual([])
   })
@@ -185,10 +200,14 @@ describe('the password screen', () => {
 
   it.each([
     ['no code', async () => null, '请输入验证码'],
-    ['a wrong code', async (phone: string) => {
-      await suite.server.call('POST', '/sms/send', { phone, type: 2 })
-      return String((Number(await suite.server.devSms(phone, 2)) + 1) % 10000).padStart(4, '0')
-    }, '验证码错误或已失效'],
+    [
+      'a wrong code',
+      async (phone: string) => {
+        await suite.server.call('POST', '/sms/send', { phone, type: 2 })
+        return String((Number(await suite.server.devSms(phone, 2)) + 1) % 10000).padStart(4, '0')
+      },
+      '验证码错误或已失效',
+    ],
   ])('with %s moves on, and the save is refused at step 1', async (_case, codeFor, msg) => {
     const host = await newHost()
     const phone = String(host.userDetail.phone)
@@ -211,7 +230,11 @@ describe('the phone-change screen', () => {
 
   const checks: { name: string; fill(page: Page, phone: string): Promise<void>; text: string }[] = [
     { name: 'step 0 with no number', fill: async () => undefined, text: '请输入当前绑定的手机号' },
-    { name: 'step 0 with another number', fill: async (page) => page.getByPlaceholder('请输入当前绑定的手机号').fill('13999999999'), text: '请输入绑定正确的手机号' },
+    {
+      name: 'step 0 with another number',
+      fill: async (page) => page.getByPlaceholder('请输入当前绑定的手机号').fill('13999999999'),
+      text: '请输入绑定正确的手机号',
+    },
     { name: 'step 1 with no number', fill: (page, phone) => toNewNumberStep(page, phone), text: '请输入当前绑定的手机号' },
     {
       name: 'step 1 with no code',

@@ -13,7 +13,13 @@ const suite = useSuite({ loginDemo: true })
 const SEEDED = { notice: 1, pictureDynamic: 1, videoDynamic: 2, signIn: 1, lottery: 2 }
 const NOT_READY = '海报生成中,请稍后再试'
 
-const SCREENS: Record<number, string> = { 1: 'pages/share/index', 2: 'pages/live/share', 3: 'pages/dynamic/share', 4: 'pages/activity/share', 5: 'pages/activity/share' }
+const SCREENS: Record<number, string> = {
+  1: 'pages/share/index',
+  2: 'pages/live/share',
+  3: 'pages/dynamic/share',
+  4: 'pages/activity/share',
+  5: 'pages/activity/share',
+}
 
 async function newShare(objectId: number | string, shareType: number): Promise<number> {
   const env = await suite.server.call<number>('POST', '/share/addShare', { objectId, shareType }, suite.demoLogin.token)
@@ -108,7 +114,14 @@ describe('host card', () => {
     await expect.poll(() => toasts(page)).toEqual(['已保存到本地相册'])
 
     // The frame (422..638 x 240..456) shows "#F4F5F7" around the code (432..628 x 250..446).
-    const ring: [number, number][] = [[426, 350], [634, 350], [530, 244], [530, 452], [427, 260], [633, 440]]
+    const ring: [number, number][] = [
+      [426, 350],
+      [634, 350],
+      [530, 244],
+      [530, 452],
+      [427, 260],
+      [633, 440],
+    ]
     for (const rgba of await pixelsOf(page, file.bytes, ring)) expect(rgba).toEqual([0xf4, 0xf5, 0xf7, 255])
 
     // Each module of the drawn code matches the code of exactly this page and id.
@@ -224,7 +237,14 @@ describe('the other share screens', () => {
     ['a video', SEEDED.videoDynamic, '开播前的小花絮', true],
   ])('dynamic with %s: author, text and cover, shared under its text', async (_case, dynamicId, content, isVideo) => {
     const { page } = await openShare(dynamicId, 3)
-    await expect.poll(() => page.locator('.dynamic-share__content').innerText().catch(() => '')).toBe(content)
+    await expect
+      .poll(() =>
+        page
+          .locator('.dynamic-share__content')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe(content)
     expect(await page.locator('.dynamic-share__name').innerText()).toBe(suite.demoLogin.userDetail.nickName)
     await expect.poll(() => page.locator('.dynamic-share__cover-img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     expect(await page.locator('.dynamic-share__play').count()).toBe(isVideo ? 1 : 0)
@@ -257,7 +277,14 @@ describe('the other share screens', () => {
     await untitled.context().close()
 
     const bare = await openBent({ resources: [] })
-    await expect.poll(() => bare.locator('.dynamic-share__content').innerText().catch(() => '')).toBe('今天的直播间布置好啦，晚上见～')
+    await expect
+      .poll(() =>
+        bare
+          .locator('.dynamic-share__content')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('今天的直播间布置好啦，晚上见～')
     expect(await bare.locator('.dynamic-share__cover').count()).toBe(0)
     // Well past the avatar's load and the render pause: still nothing to send.
     await bare.waitForTimeout(1000)
@@ -290,7 +317,7 @@ describe('the other share screens', () => {
     await expect.poll(() => pageStack(page)).toEqual(['pages/activity/share', 'pages/dynamic/share'])
   })
 
-  it('sign-in activity: its cover, texts and the host\'s line', async () => {
+  it("sign-in activity: its cover, texts and the host's line", async () => {
     const { page } = await openShare(SEEDED.signIn, 4)
     await expect.poll(() => page.locator('.activity-share__title').innerText()).toBe('每日签到领积分')
     expect(await page.locator('.activity-share__desc').innerText()).toBe('连续签到7天得好礼')

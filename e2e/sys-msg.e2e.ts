@@ -41,7 +41,11 @@ const row = (page: Page, msgId: number) => page.locator(`.sys-msg__row[data-msg-
 const dot = (page: Page, msgId: number) => row(page, msgId).locator('.com-badge')
 const field = (page: Page, name: string) => page.locator(`[data-field="${name}"]`)
 /** The top screen's title; read with a bound, so a title that is not there yet fails instead of hanging. */
-const navTitle = (page: Page): Promise<string> => page.locator('.com-custom-navbar__title:visible').innerText({ timeout: 2000 }).catch(() => '')
+const navTitle = (page: Page): Promise<string> =>
+  page
+    .locator('.com-custom-navbar__title:visible')
+    .innerText({ timeout: 2000 })
+    .catch(() => '')
 const panelTitles = (page: Page) => page.locator('.msg-detail__title').allInnerTexts()
 const topRoute = async (page: Page): Promise<string | undefined> => (await pageStack(page)).at(-1)
 
@@ -169,9 +173,10 @@ describe('message list', () => {
 })
 
 describe('trade message', () => {
-  it('a fan\'s reminder shows the fan panel; the order number copies; the footer opens the order', async () => {
+  it("a fan's reminder shows the fan panel; the order number copies; the footer opens the order", async () => {
     const message = await messageOf(5, 0)
-    const detail = (await suite.server.call<Record<string, unknown>>('GET', `/msg/messageOrderDetail/${message.externalId}`, undefined, suite.demoLogin.token)).data
+    const detail = (await suite.server.call<Record<string, unknown>>('GET', `/msg/messageOrderDetail/${message.externalId}`, undefined, suite.demoLogin.token))
+      .data
     const page = await openList()
     await row(page, message.msgId).click()
     await expect.poll(() => topRoute(page)).toBe('pages/sys-msg/order')

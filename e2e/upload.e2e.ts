@@ -84,14 +84,23 @@ describe('media upload against the stand-in server', () => {
 
     // A tap on a tile previews the pictures full screen.
     await page.locator('.com-upload-file__picture').nth(1).click()
-    await expect.poll(() => page.locator('.van-image-preview__index').innerText().catch(() => '')).toBe('2 / 3')
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-image-preview__index')
+          .innerText()
+          .catch(() => ''),
+      )
+      .toBe('2 / 3')
     const tileSrc = await page.locator('.com-upload-file__picture').nth(1).getAttribute('src')
     await page.waitForTimeout(500)
     const shown = await page.locator('.van-swipe-item img').evaluateAll((imgs) =>
-      imgs.filter((img) => {
-        const box = img.getBoundingClientRect()
-        return box.left >= 0 && box.right <= window.innerWidth && box.width > 0
-      }).map((img) => img.getAttribute('src')),
+      imgs
+        .filter((img) => {
+          const box = img.getBoundingClientRect()
+          return box.left >= 0 && box.right <= window.innerWidth && box.width > 0
+        })
+        .map((img) => img.getAttribute('src')),
     )
     expect(shown).toEqual([tileSrc])
     await shot(page, 'upload-preview')

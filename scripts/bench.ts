@@ -31,9 +31,7 @@ async function launchToInteractive(browser: Browser, url: string): Promise<numbe
   await page.goto(`${url}/#/pages/launch/index`, { waitUntil: 'commit' })
   await page.getByText('开始体验').waitFor({ state: 'visible' })
   // Interactive: the main thread is free to run a task right after the button shows.
-  const ms = await page.evaluate(
-    () => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0)),
-  )
+  const ms = await page.evaluate(() => new Promise<number>((resolve) => setTimeout(() => resolve(performance.now()), 0)))
   await context.close()
   return ms
 }
@@ -85,10 +83,14 @@ async function reportPosters(browser: Browser, server: TestServer): Promise<void
       const times: number[] = []
       for (let i = 0; i < RUNS; i++) {
         await page.evaluate(([k, p]) => (window as unknown as { __posterHost: PosterHost }).__posterHost.mount(k, p), [kind, inputs[kind]] as const)
-        const ms = await page.waitForFunction(() => {
-          const run = (window as unknown as { __posterHost: PosterHost }).__posterHost.runs().at(-1)
-          return run && run.results.length > 0 ? run.results[0].at - run.startedAt : null
-        }, undefined, { timeout: 10_000 })
+        const ms = await page.waitForFunction(
+          () => {
+            const run = (window as unknown as { __posterHost: PosterHost }).__posterHost.runs().at(-1)
+            return run && run.results.length > 0 ? run.results[0].at - run.startedAt : null
+          },
+          undefined,
+          { timeout: 10_000 },
+        )
         times.push(Number(await ms.jsonValue()))
       }
       const pause = POSTER_RENDER_PAUSE_MS[kind]

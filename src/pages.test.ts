@@ -14,7 +14,11 @@ describe('page table', () => {
   it('has the three tabs in tab-bar order, each leaving the app on back', () => {
     const tabs = ['pages/home/index', 'pages/fans/index', 'pages/mine/index']
     expect(pathsWhere((p) => p.tab)).toEqual(tabs)
-    expect(tabBar.list.map((t) => [t.pagePath, t.text])).toEqual([[tabs[0], '首页'], [tabs[1], '粉丝'], [tabs[2], '我的']])
+    expect(tabBar.list.map((t) => [t.pagePath, t.text])).toEqual([
+      [tabs[0], '首页'],
+      [tabs[1], '粉丝'],
+      [tabs[2], '我的'],
+    ])
     expect(pathsWhere((p) => p.exitOnBack)).toEqual([ENTRY_PAGE, ...tabs])
     expect(tabs.every(isTabPage)).toBe(true)
     expect(isTabPage('/pages/launch/index')).toBe(false)

@@ -50,7 +50,16 @@ const NOVICE_GUIDE = {
 /** Every screen, in page-table order. `pending` rows open the bare pending frame until their unit is built. */
 export const PAGE_ROWS: readonly PageRow[] = [
   { path: 'pages/launch/index', title: '启动页', navigationStyle: 'custom', exitOnBack: true },
-  { path: 'pages/home/index', title: '首页', navigationStyle: 'custom', tab: true, exitOnBack: true, enablePullDownRefresh: true, subViews: [NOVICE_GUIDE], pending: true },
+  {
+    path: 'pages/home/index',
+    title: '首页',
+    navigationStyle: 'custom',
+    tab: true,
+    exitOnBack: true,
+    enablePullDownRefresh: true,
+    subViews: [NOVICE_GUIDE],
+    pending: true,
+  },
   { path: 'pages/fans/index', title: '粉丝', navigationStyle: 'custom', tab: true, exitOnBack: true },
   { path: 'pages/fans/invitation-list', title: '邀请粉丝列表', navigationStyle: 'default' },
   { path: 'pages/fans/tag/edit', title: '编辑标签规则', navigationStyle: 'custom' },

@@ -16,9 +16,7 @@ import { isApplicationExist } from './schemes'
 beforeEach(() => {
   fake.showToast.mockClear()
   fake.isAppInstalled.mockReset()
-  fake.isAppInstalled.mockImplementation((q: { pname?: string; action?: string }) =>
-    fake.installed.includes(q.pname ?? q.action ?? ''),
-  )
+  fake.isAppInstalled.mockImplementation((q: { pname?: string; action?: string }) => fake.installed.includes(q.pname ?? q.action ?? ''))
 })
 
 describe('isApplicationExist', () => {

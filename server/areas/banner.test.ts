@@ -15,8 +15,7 @@ const PICTURE = 'https://cdn.example.com/banner.png'
 const list = async (): Promise<BannerRecord[]> => (await s.call<BannerRecord[]>('GET', '/banner/qryBannerList/', {}, token)).data!
 const ids = async (): Promise<number[]> => (await list()).map((row) => row.bannerId)
 const snapshot = (): unknown[] => db.prepare('SELECT * FROM banners ORDER BY id').all()
-const positions = (hostId: number): number[] =>
-  db.prepare('SELECT position FROM banners WHERE host_id = ? ORDER BY position').pluck().all(hostId) as number[]
+const positions = (hostId: number): number[] => db.prepare('SELECT position FROM banners WHERE host_id = ? ORDER BY position').pluck().all(hostId) as number[]
 const update = (body: Record<string, unknown>) => s.call('PUT', '/banner/updateBanner', body, token)
 const move = (bannerId: unknown, type: unknown) => s.call('POST', '/banner/changePosition', { bannerId, type }, token)
 const remove = (bannerId: number, body: Record<string, unknown> = { bannerId }) => s.call('DELETE', `/banner/delBanner/${bannerId}`, body, token)

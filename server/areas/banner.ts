@@ -54,9 +54,7 @@ function ownBanner(db: Db, hostId: number, value: string): BannerRow {
   const id = value.trim()
   if (!id) throw new ApiError(BANNER_MSG.idMissing)
   const row = ID_RE.test(id)
-    ? (db.prepare('SELECT id, banner_url, to_url, status, position FROM banners WHERE id = ? AND host_id = ?').get(Number(id), hostId) as
-        | BannerRow
-        | undefined)
+    ? (db.prepare('SELECT id, banner_url, to_url, status, position FROM banners WHERE id = ? AND host_id = ?').get(Number(id), hostId) as BannerRow | undefined)
     : undefined
   if (!row) throw new ApiError(BANNER_MSG.notFound)
   return row
@@ -103,9 +101,7 @@ function moveOf(input: Input): -1 | 1 {
 
 export const bannerArea: Area = [
   op('GET', '/banner/qryBannerList/', {}, ({ db, host, req }): BannerRecord[] => {
-    const rows = db
-      .prepare('SELECT id, banner_url, to_url, status, position FROM banners WHERE host_id = ? ORDER BY position')
-      .all(host.id) as BannerRow[]
+    const rows = db.prepare('SELECT id, banner_url, to_url, status, position FROM banners WHERE host_id = ? ORDER BY position').all(host.id) as BannerRow[]
     return rows.map((row) => recordOf(req, row))
   }),
 
@@ -145,9 +141,10 @@ export const bannerArea: Area = [
     const row = ownBanner(db, host.id, textField(input, 'bannerId'))
     const step = moveOf(input)
     db.transaction(() => {
-      const neighbour = db.prepare('SELECT id FROM banners WHERE host_id = ? AND position = ?').pluck().get(host.id, row.position + step) as
-        | number
-        | undefined
+      const neighbour = db
+        .prepare('SELECT id FROM banners WHERE host_id = ? AND position = ?')
+        .pluck()
+        .get(host.id, row.position + step) as number | undefined
       if (neighbour === undefined) throw new ApiError(step < 0 ? BANNER_MSG.alreadyFirst : BANNER_MSG.alreadyLast)
       // Through place 0 (never a real place): the unique index allows no moment with two rows on one place.
       const place = db.prepare('UPDATE banners SET position = ? WHERE id = ?')

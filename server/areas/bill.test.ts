@@ -78,8 +78,14 @@ describe('getLiveUserBillList', () => {
     const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => page(token, { pageNum, pageSize: 2 })))
     expect(pages.map(shape)).toEqual([
       [[2024, 3, 2]],
-      [[2024, 3, 1], [2024, 2, 1]],
-      [[2024, 2, 1], [2023, 12, 1]],
+      [
+        [2024, 3, 1],
+        [2024, 2, 1],
+      ],
+      [
+        [2024, 2, 1],
+        [2023, 12, 1],
+      ],
       [],
     ])
     expect(pages.map((p) => p.more)).toEqual([true, true, false, false])
@@ -93,7 +99,16 @@ describe('getLiveUserBillList', () => {
     ['a leap day at the end', '2024-02', [[2024, 2, 2]], 2],
     ['another year', '2023-12', [[2023, 12, 1]], 1],
     ['a month without rows', '2024-01', [], 0],
-    ['no filter: every month', '', [[2024, 3, 3], [2024, 2, 2], [2023, 12, 1]], 6],
+    [
+      'no filter: every month',
+      '',
+      [
+        [2024, 3, 3],
+        [2024, 2, 2],
+        [2023, 12, 1],
+      ],
+      6,
+    ],
   ])('filters by time: %s', async (_case, time, groups, total) => {
     const { token, hostId } = await otherHost()
     fixtureBills(hostId)
@@ -132,7 +147,11 @@ describe('demo bill rows', () => {
 
   it('run over four months and pages of 20 end inside a month', async () => {
     const pages = await Promise.all([1, 2, 3].map((pageNum) => page(demoToken, { pageNum, pageSize: 20 })))
-    expect(pages.map((p) => [p.total, p.more])).toEqual([[45, true], [45, true], [45, false]])
+    expect(pages.map((p) => [p.total, p.more])).toEqual([
+      [45, true],
+      [45, true],
+      [45, false],
+    ])
     const rows = pages.flatMap((p) => p.list.flatMap((g) => g.list.map((row) => ({ ...row, key: `${g.year}-${g.month}` }))))
     expect(rows).toHaveLength(45)
     const times = rows.map((r) => r.createTime)
@@ -146,7 +165,10 @@ describe('demo bill rows', () => {
     for (const group of pages.flatMap((p) => p.list)) {
       const monthRows = rows.filter((r) => r.key === `${group.year}-${group.month}`)
       const sum = (sign: 1 | -1): number =>
-        monthRows.map((r) => yuanCents(r.amount)).filter((c) => c * sign > 0).reduce((a, c) => a + Math.abs(c), 0)
+        monthRows
+          .map((r) => yuanCents(r.amount))
+          .filter((c) => c * sign > 0)
+          .reduce((a, c) => a + Math.abs(c), 0)
       expect([yuanCents(group.expense), yuanCents(group.income)]).toEqual([sum(-1), sum(1)])
       for (const row of group.list) expect(row.createTime.startsWith(`${group.year}-${String(group.month).padStart(2, '0')}-`)).toBe(true)
     }

@@ -59,12 +59,9 @@ const FAMILIES = [
 
 type Family = (typeof FAMILIES)[number]
 
-const ids = (table: string): number[] =>
-  db.prepare(`SELECT id FROM ${table} WHERE host_id = 1 ORDER BY id`).pluck().all() as number[]
-const commentCount = (table: string, id: number): number =>
-  db.prepare(`SELECT comment_count FROM ${table} WHERE id = ?`).pluck().get(id) as number
-const storedCount = (column: string, id: number): number =>
-  db.prepare(`SELECT COUNT(*) FROM comments WHERE ${column} = ?`).pluck().get(id) as number
+const ids = (table: string): number[] => db.prepare(`SELECT id FROM ${table} WHERE host_id = 1 ORDER BY id`).pluck().all() as number[]
+const commentCount = (table: string, id: number): number => db.prepare(`SELECT comment_count FROM ${table} WHERE id = ?`).pluck().get(id) as number
+const storedCount = (column: string, id: number): number => db.prepare(`SELECT COUNT(*) FROM comments WHERE ${column} = ?`).pluck().get(id) as number
 const allComments = (): number => db.prepare('SELECT COUNT(*) FROM comments').pluck().get() as number
 
 function topLevel(f: Family, objectId: number, extra: Record<string, unknown> = {}) {
@@ -138,9 +135,10 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     const page = await topLevel(f, objectId, { pageNum: 2, pageSize: count - 1 })
     expect(page.data).toMatchObject({ more: false, total: count })
     expect(page.data!.list).toHaveLength(1)
-    const fresh = f.table === 'dynamics'
-      ? insertRow(db, "INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (1, '', 1, '', 0)")
-      : insertRow(db, "INSERT INTO live_notices (host_id, created_at) VALUES (1, 0)")
+    const fresh =
+      f.table === 'dynamics'
+        ? insertRow(db, "INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (1, '', 1, '', 0)")
+        : insertRow(db, 'INSERT INTO live_notices (host_id, created_at) VALUES (1, 0)')
     expect((await topLevel(f, fresh)).data).toEqual({ list: [], more: false, total: 0 })
   })
 
@@ -186,8 +184,16 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     ["another host's object", () => ({ [f.idField]: strangerObject(f) }), () => f.notFound],
     ['an id that is no number', () => ({ [f.idField]: '1 OR 1=1' }), () => f.notFound],
     ['a reply to a comment that does not exist', () => ({ [f.idField]: ids(f.table)[0], parentCommentId: 999999 }), () => COMMENT_MSG.parentNotFound],
-    ['a reply to a comment of another object', () => ({ [f.idField]: ids(f.table)[0], parentCommentId: fanComment(f, ids(f.table)[1]) }), () => COMMENT_MSG.parentElsewhere],
-    ['a reply to a comment of the other family', () => ({ [f.idField]: ids(f.table)[0], parentCommentId: otherFamilyComment(f) }), () => COMMENT_MSG.parentNotFound],
+    [
+      'a reply to a comment of another object',
+      () => ({ [f.idField]: ids(f.table)[0], parentCommentId: fanComment(f, ids(f.table)[1]) }),
+      () => COMMENT_MSG.parentElsewhere,
+    ],
+    [
+      'a reply to a comment of the other family',
+      () => ({ [f.idField]: ids(f.table)[0], parentCommentId: otherFamilyComment(f) }),
+      () => COMMENT_MSG.parentNotFound,
+    ],
   ])('refuses a post with %s and stores nothing', async (_case, body, msg) => {
     const fields = body()
     const before = allComments()
@@ -201,7 +207,11 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     ["another host's object", () => ({ commentLevel: 1, [f.idField]: strangerObject(f) }), () => f.notFound],
     ['no level', () => ({ [f.idField]: ids(f.table)[0] }), () => COMMENT_MSG.levelInvalid],
     ['replies without the comment', () => ({ commentLevel: 2, [f.idField]: ids(f.table)[0] }), () => COMMENT_MSG.commentIdMissing],
-    ['replies of a comment of another object', () => ({ commentLevel: 2, [f.idField]: ids(f.table)[0], parentCommentId: fanComment(f, ids(f.table)[1]) }), () => COMMENT_MSG.commentNotFound],
+    [
+      'replies of a comment of another object',
+      () => ({ commentLevel: 2, [f.idField]: ids(f.table)[0], parentCommentId: fanComment(f, ids(f.table)[1]) }),
+      () => COMMENT_MSG.commentNotFound,
+    ],
   ])('refuses a list with %s', async (_case, query, msg) => {
     const env = await s.call('GET', f.list, query(), token)
     expect(env).toMatchObject({ code: 1, msg: msg() })

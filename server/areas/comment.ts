@@ -106,8 +106,7 @@ function ownObjectId(db: Db, family: Family, hostId: number, input: Input): numb
 function findComment(db: Db, family: Family, hostId: number, idText: string): CommentRow | undefined {
   if (!ID_RE.test(idText)) return undefined
   return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${family.column} IS NOT NULL`).get(Number(idText), hostId) as
-    | CommentRow
-    | undefined
+    CommentRow | undefined
 }
 
 function replyPage(db: Db, hostId: number, rootId: number, req: { pageNum?: unknown; pageSize?: unknown }): Page<CommentRow> {

@@ -12,7 +12,7 @@ describe('config', () => {
   it.each([
     ['user_agreement_zhubo', '/legal/user-agreement.html'],
     ['privacy_policy_zhubo', '/legal/privacy-policy.html'],
-  ])('getRiceInfo answers %s as a URL of our own page on the caller\'s origin, and the page is there', async (riceKey, pagePath) => {
+  ])("getRiceInfo answers %s as a URL of our own page on the caller's origin, and the page is there", async (riceKey, pagePath) => {
     const env = await s.call<string>('GET', '/config/getRiceInfo', { riceKey, type: 1 })
     expect(env.data).toBe(`http://quillora.test:8080${pagePath}`)
     const page = await s.raw({ method: 'GET', url: pagePath })

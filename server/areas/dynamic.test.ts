@@ -50,7 +50,11 @@ const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).plu
 /** A dynamic of a second host, straight in the database. */
 function strangerDynamic(): number {
   const stranger = addStrangerHost(db)
-  return insertRow(db, "INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (?, '别人的', 1, '2024-01-01 00:00:00', 0)", stranger)
+  return insertRow(
+    db,
+    "INSERT INTO dynamics (host_id, content, dynamic_type, create_time, created_at) VALUES (?, '别人的', 1, '2024-01-01 00:00:00', 0)",
+    stranger,
+  )
 }
 
 describe('posting and editing', () => {
@@ -119,7 +123,7 @@ describe('posting and editing', () => {
 })
 
 describe('the list', () => {
-  it('pages the host\'s own dynamics newest first, filtered by visibility and type when given', async () => {
+  it("pages the host's own dynamics newest first, filtered by visibility and type when given", async () => {
     strangerDynamic()
     const all = await s.call<Page<DynamicRecord>>('GET', '/liveUserDynamic/find', { pageNum: 1, pageSize: 2, isSee: '', dynamicType: '' }, token)
     expect(all.data).toMatchObject({ total: 3, more: true })
@@ -136,7 +140,12 @@ describe('likes and deletion', () => {
     const { list } = (await s.call<Page<DynamicRecord>>('GET', '/liveUserDynamic/find', {}, token)).data!
     const { dynamicId, likeCount } = list[0]
     const like = (isLike: number) => s.call('POST', '/liveUserDynamic/likeCount', { dynamicId, isLike }, token)
-    for (const [isLike, expected] of [[1, likeCount + 1], [1, likeCount + 1], [0, likeCount], [0, likeCount]] as const) {
+    for (const [isLike, expected] of [
+      [1, likeCount + 1],
+      [1, likeCount + 1],
+      [0, likeCount],
+      [0, likeCount],
+    ] as const) {
       expect((await like(isLike)).code).toBe(0)
       expect((await detail(dynamicId)).data).toMatchObject({ isLike, likeCount: expected })
     }
@@ -156,7 +165,11 @@ describe('likes and deletion', () => {
     ['update', (dynamicId: unknown) => ['/liveUserDynamic/update', form({ dynamicId })] as const],
   ])("%s refuses another host's dynamic, an unknown id and a missing id", async (_case, request) => {
     const stranger = strangerDynamic()
-    for (const [id, msg] of [[stranger, DYNAMIC_MSG.notFound], [99999, DYNAMIC_MSG.notFound], ['', DYNAMIC_MSG.idMissing]] as const) {
+    for (const [id, msg] of [
+      [stranger, DYNAMIC_MSG.notFound],
+      [99999, DYNAMIC_MSG.notFound],
+      ['', DYNAMIC_MSG.idMissing],
+    ] as const) {
       const [apiPath, body] = request(id)
       expect(await s.call('POST', apiPath, body, token)).toEqual({ code: 1, msg, data: null })
     }

@@ -174,7 +174,11 @@ export const dynamicArea: Area = [
     const form = readForm(db, host.id, input)
     db.transaction(() => {
       db.prepare('UPDATE dynamics SET content = ?, dynamic_type = ?, is_see = ? WHERE id = ? AND host_id = ?').run(
-        form.content, form.dynamicType, form.isSee, row.id, host.id,
+        form.content,
+        form.dynamicType,
+        form.isSee,
+        row.id,
+        host.id,
       )
       storeResources(db, row.id, form.files)
     })()

@@ -71,7 +71,12 @@ describe('basicBoardData', () => {
     const b = addFan('b', old, { points: 70 })
     const c = addFan('c', old, { points: 50 })
     const d = addFan('d', old, { points: 10 })
-    for (const [inviter, times] of [[b, 1], [c, 2], [d, 1], [a, 1]] as const) {
+    for (const [inviter, times] of [
+      [b, 1],
+      [c, 2],
+      [d, 1],
+      [a, 1],
+    ] as const) {
       for (let i = 0; i < times; i++) addFan(`invited by ${inviter}`, old, { invitedBy: inviter })
     }
     const stranger = addStrangerHost(db)

@@ -53,7 +53,11 @@ describe('reading a card side', () => {
     ['a side that is neither 1 nor 2', async () => ({ url: await uploadAs(host.token), type: 3 }), '证件面类型错误'],
     ['no picture', async () => ({ url: '', type: 1 }), '请上传身份证照片'],
     ["another host's upload", async () => ({ url: await uploadAs((await s.loginDemo()).token), type: 1 }), '只能识别本人上传的身份证照片'],
-    ['a made-up stored name', async () => ({ url: 'http://quillora.test:8080/files/0123456789abcdef0123456789abcdef.png', type: 1 }), '只能识别本人上传的身份证照片'],
+    [
+      'a made-up stored name',
+      async () => ({ url: 'http://quillora.test:8080/files/0123456789abcdef0123456789abcdef.png', type: 1 }),
+      '只能识别本人上传的身份证照片',
+    ],
     ['a picture elsewhere', async () => ({ url: 'https://example.com/card.png', type: 1 }), '只能识别本人上传的身份证照片'],
     ['a video of the host', async () => ({ url: await uploadAs(host.token, MP4, '/file/uploadVideo'), type: 1 }), '只能识别本人上传的身份证照片'],
   ])('refuses %s and records no read', async (_case, request, msg) => {

@@ -115,7 +115,7 @@ describe('list', () => {
     expect((await tagList()).at(-1)).toMatchObject({ fansCount: 2 })
   })
 
-  it('counts a custom tag\'s recent fans from when they were added, the others\' from when they joined', async () => {
+  it("counts a custom tag's recent fans from when they were added, the others' from when they joined", async () => {
     const ids = useFans({ old: { joinedDaysAgo: 100, points: 50 }, fresh: { joinedDaysAgo: 2, points: 50 } })
     const custom = await addTag({ labelType: 2, labelName: '手选', fansUserIds: [ids.old, ids.fresh] })
     db.prepare('UPDATE label_fans SET added_at = ? WHERE label_id = ? AND fan_id = ?').run(Date.now() - 8 * DAY_MS, custom, ids.fresh)
@@ -288,7 +288,7 @@ describe('add and update', () => {
     expect((await tagList()).find((r) => r.labelId === id)?.labelName).toBe('新名字')
   })
 
-  it('replaces a rule tag\'s conditions and judgeType, and may keep its own name', async () => {
+  it("replaces a rule tag's conditions and judgeType, and may keep its own name", async () => {
     useFans(FOUR_FANS)
     const id = await ruleTag([cond(2, '5'), cond(4, '1')], 0, '规则')
     await ok('POST', '/fansLabel/update', { labelType: 1, labelId: String(id), labelName: '规则', judgeType: 1, conditions: [cond(3, '3')] })

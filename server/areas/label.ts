@@ -90,17 +90,15 @@ function chars(text: string): number {
 
 function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[] {
   const all: FanTagRecord = { labelName: ALL_FANS_NAME, ...tagCounts(db, hostId, { kind: 'all' }, now) }
-  const tags = labelsOf(db, hostId).map(
-    (label): FanTagRecord => ({
-      labelId: label.id,
-      labelName: label.name,
-      labelType: label.label_type,
-      labelFlg: label.label_type,
-      lableCode: '',
-      ...(label.label_type === LABEL_TYPE.rule ? { judgeType: label.judge_type } : {}),
-      ...tagCounts(db, hostId, { kind: 'label', label }, now),
-    }),
-  )
+  const tags = labelsOf(db, hostId).map((label): FanTagRecord => ({
+    labelId: label.id,
+    labelName: label.name,
+    labelType: label.label_type,
+    labelFlg: label.label_type,
+    lableCode: '',
+    ...(label.label_type === LABEL_TYPE.rule ? { judgeType: label.judge_type } : {}),
+    ...tagCounts(db, hostId, { kind: 'label', label }, now),
+  }))
   const untagged: FanTagRecord = {
     labelId: NOT_LABEL_ID,
     labelName: NOT_LABEL_NAME,
@@ -279,9 +277,8 @@ export const labelArea: Area = [
     const now = Date.now()
     return db.transaction(() => {
       const id = Number(
-        db
-          .prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, 0, ?)')
-          .run(host.id, name, type, now).lastInsertRowid,
+        db.prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, 0, ?)').run(host.id, name, type, now)
+          .lastInsertRowid,
       )
       writeContent(db, id, content, now)
       return id

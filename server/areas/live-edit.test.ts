@@ -51,8 +51,7 @@ interface StoredNotice {
 }
 
 const notice = (id: number): StoredNotice => db.prepare('SELECT * FROM live_notices WHERE id = ?').get(id) as StoredNotice
-const images = (id: number): string[] =>
-  db.prepare('SELECT url FROM live_notice_images WHERE notice_id = ? ORDER BY position').pluck().all(id) as string[]
+const images = (id: number): string[] => db.prepare('SELECT url FROM live_notice_images WHERE notice_id = ? ORDER BY position').pluck().all(id) as string[]
 const noticeCount = (): number => db.prepare('SELECT COUNT(*) FROM live_notices').pluck().get() as number
 
 describe('add', () => {
@@ -132,7 +131,13 @@ describe('add', () => {
     const env = await s.call<number>(
       'POST',
       '/liveUserNotice/add',
-      form({ title: '一'.repeat(20), introduce: '字'.repeat(1000), dynamicPwd: 'x'.repeat(100), detailsImages: Array(10).fill(PICTURE), endTime: '2031-05-16 20:01' }),
+      form({
+        title: '一'.repeat(20),
+        introduce: '字'.repeat(1000),
+        dynamicPwd: 'x'.repeat(100),
+        detailsImages: Array(10).fill(PICTURE),
+        endTime: '2031-05-16 20:01',
+      }),
       token,
     )
     expect(env.code).toBe(0)

@@ -47,9 +47,12 @@ function addStats(noticeId: number, at: number, counts: { reads?: number; likes?
   ).run(noticeId, DEMO_HOST, hourBucket(at), counts.reads ?? 0, counts.likes ?? 0, counts.comments ?? 0, counts.forwards ?? 0, counts.opens ?? 0)
 }
 
-const statusOf = (id: number): number | undefined =>
-  db.prepare('SELECT push_status FROM live_notices WHERE id = ?').pluck().get(id) as number | undefined
-const countOf = (sql: string, ...params: unknown[]): number => db.prepare(sql).pluck().get(...params) as number
+const statusOf = (id: number): number | undefined => db.prepare('SELECT push_status FROM live_notices WHERE id = ?').pluck().get(id) as number | undefined
+const countOf = (sql: string, ...params: unknown[]): number =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 
 describe('the notice list', () => {
   it.each([
@@ -58,7 +61,7 @@ describe('the notice list', () => {
     [2, [2]],
     [3, [1, 2]],
     [4, [1, 2]],
-  ])('pushStatus %i lists the host\'s notices of publish status %j', async (pushStatus, statuses) => {
+  ])("pushStatus %i lists the host's notices of publish status %j", async (pushStatus, statuses) => {
     const strangers = addNotice(addStrangerHost(db), statuses[0], '别人的预告')
     const env = await s.call<Page>('GET', '/liveUserNotice/find', { pushStatus, pageSize: 100 }, token)
     expect(env.code).toBe(0)
@@ -91,13 +94,14 @@ describe('the notice list', () => {
     expect(row).toEqual(detail.data)
   })
 
-  it.each([['absent', {}], ['not a number', { pushStatus: 'all' }], ['unknown', { pushStatus: 5 }]])(
-    'refuses a filter that is %s',
-    async (_case, query) => {
-      const env = await s.call('GET', '/liveUserNotice/find', query, token)
-      expect(env).toMatchObject({ code: 1, msg: '发布状态参数错误' })
-    },
-  )
+  it.each([
+    ['absent', {}],
+    ['not a number', { pushStatus: 'all' }],
+    ['unknown', { pushStatus: 5 }],
+  ])('refuses a filter that is %s', async (_case, query) => {
+    const env = await s.call('GET', '/liveUserNotice/find', query, token)
+    expect(env).toMatchObject({ code: 1, msg: '发布状态参数错误' })
+  })
 })
 
 describe('deleting and publishing', () => {
@@ -196,7 +200,12 @@ describe('the statistics', () => {
 })
 
 it('asks for a login', async () => {
-  for (const [method, path] of [['GET', '/liveUserNotice/find'], ['POST', '/liveUserNotice/delete'], ['POST', '/liveUserNotice/public'], ['GET', '/liveUserNotice/liveUserNoticeDataStatistics']]) {
+  for (const [method, path] of [
+    ['GET', '/liveUserNotice/find'],
+    ['POST', '/liveUserNotice/delete'],
+    ['POST', '/liveUserNotice/public'],
+    ['GET', '/liveUserNotice/liveUserNoticeDataStatistics'],
+  ]) {
     expect((await s.call(method, path, { noticeId: 1, pushStatus: 3, type: 1 })).code).toBe(401)
   }
 })

@@ -22,7 +22,11 @@ interface Page {
   total: number
 }
 
-const count = (sql: string, ...args: unknown[]): number => db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]): number =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 const unreadInDb = (): number => count('SELECT COUNT(*) FROM messages WHERE msg_status = 0')
 
 /** A second host with one row of every kind the area reads. */
@@ -41,7 +45,7 @@ function strangerRows(): { message: number; order: number; stop: number; version
 }
 
 describe('qryMsgList', () => {
-  it('pages the host\'s messages newest first, 20 to a page, and only its own', async () => {
+  it("pages the host's messages newest first, 20 to a page, and only its own", async () => {
     const stranger = strangerRows()
     const first = await s.call<Page>('GET', '/msg/qryMsgList', { type: 1, pageNum: 1, pageSize: 20 }, token)
     const second = await s.call<Page>('GET', '/msg/qryMsgList', { type: 1, pageNum: 2, pageSize: 20 }, token)
@@ -76,7 +80,7 @@ describe('qryMsgList', () => {
 })
 
 describe('unReadCount and isRead', () => {
-  it('counts the host\'s unread messages; marking one read lowers it once, a second mark changes nothing', async () => {
+  it("counts the host's unread messages; marking one read lowers it once, a second mark changes nothing", async () => {
     strangerRows()
     const before = (await s.call<number>('GET', '/msg/unReadCount', {}, token)).data!
     expect(before).toBe(count('SELECT COUNT(*) FROM messages WHERE host_id = 1 AND msg_status = 0'))
@@ -101,7 +105,7 @@ describe('unReadCount and isRead', () => {
     expect(unreadInDb()).toBe(before)
   })
 
-  it('refuses another host\'s message and leaves it unread', async () => {
+  it("refuses another host's message and leaves it unread", async () => {
     const { message } = strangerRows()
     expect(await s.call('POST', '/msg/isRead', { msgId: message }, token)).toMatchObject({ code: 1, msg: '消息不存在' })
     expect(count('SELECT msg_status FROM messages WHERE id = ?', message)).toBe(0)
@@ -115,7 +119,7 @@ describe.each([
   { path: '/msg/stopInfo/', table: 'stop_records', stranger: 'stop', missing: '缺少停用消息ID', notFound: '停用消息不存在' },
   { path: '/msg/versionDetail/', table: 'version_notes', stranger: 'version', missing: '缺少版本消息ID', notFound: '版本消息不存在' },
 ] as const)('$path', ({ path, table, stranger, missing, notFound }) => {
-  it('refuses an empty id, an id that is none, and another host\'s record', async () => {
+  it("refuses an empty id, an id that is none, and another host's record", async () => {
     const others = strangerRows()
     expect(await s.call('GET', path, {}, token)).toMatchObject({ code: 1, msg: missing })
     expect(await s.call('GET', `${path}%20`, {}, token)).toMatchObject({ code: 1, msg: missing })
@@ -163,8 +167,18 @@ describe('details', () => {
 
 describe('demo messages', () => {
   const TARGET: Record<number, string> = {
-    1: 'version_notes', 2: 'orders', 3: 'orders', 4: 'orders', 5: 'orders',
-    6: 'stop_records', 7: 'stop_records', 8: 'stop_records', 10: 'stop_records', 11: 'stop_records', 12: 'stop_records', 13: 'stop_records',
+    1: 'version_notes',
+    2: 'orders',
+    3: 'orders',
+    4: 'orders',
+    5: 'orders',
+    6: 'stop_records',
+    7: 'stop_records',
+    8: 'stop_records',
+    10: 'stop_records',
+    11: 'stop_records',
+    12: 'stop_records',
+    13: 'stop_records',
   }
 
   it('cover every type, some unread, each pointing at a record of the host of its kind', () => {

@@ -76,8 +76,11 @@ export const msgArea: Area = [
     return { ...page, list: page.list.map(messageOf) }
   }),
 
-  op('GET', '/msg/unReadCount', {}, ({ db, host }) =>
-    db.prepare('SELECT COUNT(*) FROM messages WHERE host_id = ? AND msg_status = 0').pluck().get(host.id) as number,
+  op(
+    'GET',
+    '/msg/unReadCount',
+    {},
+    ({ db, host }) => db.prepare('SELECT COUNT(*) FROM messages WHERE host_id = ? AND msg_status = 0').pluck().get(host.id) as number,
   ),
 
   // Marking a read message again is no error: two taps may race.

@@ -33,18 +33,29 @@ interface Company {
   logisticsCompany: string
 }
 
-const count = (sql: string, ...args: unknown[]): number => db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]): number =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 const list = (query: Record<string, unknown>) => s.call<Page>('GET', '/liveOrder/searchOrderList', { pageNum: 1, pageSize: 100, ...query }, token)
 const awaitingId = (): number => db.prepare('SELECT id FROM orders WHERE host_id = 1 AND order_status = 1 ORDER BY id LIMIT 1').pluck().get() as number
-const ship = (fields: Record<string, unknown>) => s.call('GET', '/liveOrder/shipOrder', { orderStatus: 2, logisticsId: 1, logisticsNo: 'SF123', ...fields }, token)
+const ship = (fields: Record<string, unknown>) =>
+  s.call('GET', '/liveOrder/shipOrder', { orderStatus: 2, logisticsId: 1, logisticsNo: 'SF123', ...fields }, token)
 
 function strangerOrder(status = 1): number {
   const hostId = addStrangerHost(db)
-  return insertRow(db, "INSERT INTO orders (host_id, order_no, shop_name, order_status, receive_name, created_at) VALUES (?, 'QLX0001', '别人的', ?, '林小满', ?)", hostId, status, Date.now())
+  return insertRow(
+    db,
+    "INSERT INTO orders (host_id, order_no, shop_name, order_status, receive_name, created_at) VALUES (?, 'QLX0001', '别人的', ?, '林小满', ?)",
+    hostId,
+    status,
+    Date.now(),
+  )
 }
 
 describe('order list and counts', () => {
-  it('the counts match the list of each tab and leave out other hosts\' orders', async () => {
+  it("the counts match the list of each tab and leave out other hosts' orders", async () => {
     strangerOrder()
     const counts = (await s.call<Counts>('GET', '/liveOrder/statisticsOrder', {}, token)).data!
     const [all, awaiting, shipped] = await Promise.all([list({ orderStatus: '' }), list({ orderStatus: 1 }), list({ orderStatus: 2 })])
@@ -75,7 +86,7 @@ describe('order list and counts', () => {
     expect(found.map((o) => o.orderId)).toContain(shipped.orderId)
   })
 
-  it('matches the typed text literally and only the host\'s own orders', async () => {
+  it("matches the typed text literally and only the host's own orders", async () => {
     strangerOrder()
     expect((await list({ searchParam: '%' })).data!.total).toBe(0)
     expect((await list({ searchParam: 'QLX0001' })).data!.total).toBe(0)
@@ -87,7 +98,7 @@ describe('order list and counts', () => {
 })
 
 describe('getOrderDetail', () => {
-  it('answers the host\'s order with its recipient and a server date-time', async () => {
+  it("answers the host's order with its recipient and a server date-time", async () => {
     const detail = await s.call<Order>('GET', '/liveOrder/getOrderDetail', { orderId: awaitingId() }, token)
     expect(detail.code).toBe(0)
     expect(detail.data).toMatchObject({ orderStatus: 1, logisticsNo: '' })
@@ -103,7 +114,7 @@ describe('getOrderDetail', () => {
     expect(await s.call('GET', '/liveOrder/getOrderDetail', { orderId }, token)).toMatchObject({ code: 1, msg })
   })
 
-  it('refuses another host\'s order', async () => {
+  it("refuses another host's order", async () => {
     expect(await s.call('GET', '/liveOrder/getOrderDetail', { orderId: strangerOrder() }, token)).toMatchObject({ msg: '订单不存在' })
   })
 })
@@ -136,7 +147,7 @@ describe('shipOrder', () => {
     expect(db.prepare('SELECT order_status, logistics_no FROM orders WHERE id = ?').get(orderId)).toEqual({ order_status: 1, logistics_no: '' })
   })
 
-  it('refuses an order that is not awaiting shipment, and another host\'s order', async () => {
+  it("refuses an order that is not awaiting shipment, and another host's order", async () => {
     const shippedId = db.prepare('SELECT id FROM orders WHERE host_id = 1 AND order_status = 2 LIMIT 1').pluck().get() as number
     const waybill = db.prepare('SELECT logistics_no FROM orders WHERE id = ?').pluck().get(shippedId)
     expect(await ship({ orderId: shippedId })).toMatchObject({ code: 1, msg: '该订单已发货' })

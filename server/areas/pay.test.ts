@@ -168,7 +168,12 @@ describe('applePayNotify', () => {
 
   it.each([
     ['a forged signature', (r: string) => `${r.split('.')[0]}.${Buffer.from('x'.repeat(32)).toString('base64url')}`, '支付凭证校验失败'],
-    ['a changed body', (r: string) => `${Buffer.from('{"transactionId":"1","productId":"quillora.coin.6480","orderNo":"x","purchasedAt":1}').toString('base64url')}.${r.split('.')[1]}`, '支付凭证校验失败'],
+    [
+      'a changed body',
+      (r: string) =>
+        `${Buffer.from('{"transactionId":"1","productId":"quillora.coin.6480","orderNo":"x","purchasedAt":1}').toString('base64url')}.${r.split('.')[1]}`,
+      '支付凭证校验失败',
+    ],
     ['no signature', (r: string) => r.split('.')[0], '支付凭证校验失败'],
   ])('refuses %s and credits nothing', async (_case, forge, msg) => {
     const { token, userDetail } = await s.loginDemo()

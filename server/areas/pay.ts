@@ -34,9 +34,7 @@ const MAX_PRODUCT_IDS = 20
  * The key the purchase sandbox signs its receipts with: the QUILLORA_PAY_SANDBOX_SECRET setting, else a
  * fresh random key per run, so that no key is built in.
  */
-const RECEIPT_SECRET: Buffer = process.env.QUILLORA_PAY_SANDBOX_SECRET
-  ? Buffer.from(process.env.QUILLORA_PAY_SANDBOX_SECRET, 'utf8')
-  : randomBytes(32)
+const RECEIPT_SECRET: Buffer = process.env.QUILLORA_PAY_SANDBOX_SECRET ? Buffer.from(process.env.QUILLORA_PAY_SANDBOX_SECRET, 'utf8') : randomBytes(32)
 
 function yuanOf(cents: number): number {
   return cents / 100

@@ -106,7 +106,17 @@ describe('updateProblem', () => {
   it('changes only the texts, whatever else the sent row carries', async () => {
     const [row] = await list('0')
     db.prepare('UPDATE problems SET status = 3 WHERE id = ?').run(row.problemId)
-    const sent = { ...row, problemAnswer: '改过的问题', problemDescribe: '改过的解答', title: row.problemAnswer, type: '0', status: 9, host_id: 2, kind: 1, created_at: 0 }
+    const sent = {
+      ...row,
+      problemAnswer: '改过的问题',
+      problemDescribe: '改过的解答',
+      title: row.problemAnswer,
+      type: '0',
+      status: 9,
+      host_id: 2,
+      kind: 1,
+      created_at: 0,
+    }
     expect(await s.call('PUT', '/problem/updateProblem', sent, token)).toEqual({ code: 0, msg: '', data: null })
     expect(stored(row.problemId)).toEqual({ host_id: 1, kind: 0, problem_answer: '改过的问题', problem_describe: '改过的解答', status: 3 })
   })

@@ -90,12 +90,7 @@ export const problemArea: Area = [
     const kind = kindOf(input)
     const id = ownRowId(db, host.id, kind, textField(input, 'problemId').trim())
     const texts = textsOf(input, kind)
-    db.prepare('UPDATE problems SET problem_answer = ?, problem_describe = ? WHERE id = ? AND host_id = ?').run(
-      texts.answer,
-      texts.describe,
-      id,
-      host.id,
-    )
+    db.prepare('UPDATE problems SET problem_answer = ?, problem_describe = ? WHERE id = ? AND host_id = ?').run(texts.answer, texts.describe, id, host.id)
     return null
   }),
 

@@ -73,7 +73,7 @@ describe('addShare', () => {
 })
 
 describe('updateShareStatus', () => {
-  it('marks the host\'s own record as shared', async () => {
+  it("marks the host's own record as shared", async () => {
     const shareId = (await s.call<number>('POST', '/share/addShare', { objectId: '1', shareType: 1 }, token)).data!
     expect(await s.call('POST', '/share/updateShareStatus', { status: 1, shareId: String(shareId) }, token)).toEqual({ code: 0, msg: '', data: null })
     expect(shareRow(shareId).status).toBe(1)
@@ -134,7 +134,7 @@ describe('getWxSmallProgram', () => {
 })
 
 describe('detail reads of the share screens', () => {
-  it('live notice: the record with its cover and pictures as URLs on the caller\'s origin', async () => {
+  it("live notice: the record with its cover and pictures as URLs on the caller's origin", async () => {
     const noticeId = firstId('live_notices')
     const env = await s.call<Record<string, unknown>>('GET', '/liveUserNotice/findByNoticeId', { noticeId }, token)
     expect(env.code).toBe(0)
@@ -149,7 +149,7 @@ describe('detail reads of the share screens', () => {
   it.each([
     ['pictures', 0, 1, 2],
     ['a video', 1, 2, 1],
-  ])('dynamic with %s: its resources in order, with the author\'s name and avatar', async (_case, offset, dynamicType, count) => {
+  ])("dynamic with %s: its resources in order, with the author's name and avatar", async (_case, offset, dynamicType, count) => {
     const dynamicId = db.prepare('SELECT id FROM dynamics ORDER BY id LIMIT 1 OFFSET ?').pluck().get(offset) as number
     const env = await s.call<Record<string, unknown>>('GET', `/liveUserDynamic/findByDynamicId/${dynamicId}`, { dynamicId }, token)
     expect(env.data!).toMatchObject({ dynamicId, dynamicType, nickName: '小鹿酱' })
@@ -166,12 +166,34 @@ describe('detail reads of the share screens', () => {
   })
 
   it.each([
-    ['live notice', (id: number | string) => ['/liveUserNotice/findByNoticeId', { noticeId: id }] as const, (r: ReturnType<typeof strangerRows>) => r.noticeId, '直播预告不存在', '缺少直播预告ID'],
-    ['dynamic', (id: number | string) => [`/liveUserDynamic/findByDynamicId/${id}`, { dynamicId: id }] as const, (r: ReturnType<typeof strangerRows>) => r.dynamicId, '动态不存在', '缺少动态ID'],
-    ['activity', (id: number | string) => ['/activity/selectLiveUserActivity', { activityId: id }] as const, (r: ReturnType<typeof strangerRows>) => r.activityId, '活动不存在', '缺少活动ID'],
-  ])('%s: refuses another host\'s id, an unknown id and a missing id', async (_case, request, strangerId, missingMsg, emptyMsg) => {
+    [
+      'live notice',
+      (id: number | string) => ['/liveUserNotice/findByNoticeId', { noticeId: id }] as const,
+      (r: ReturnType<typeof strangerRows>) => r.noticeId,
+      '直播预告不存在',
+      '缺少直播预告ID',
+    ],
+    [
+      'dynamic',
+      (id: number | string) => [`/liveUserDynamic/findByDynamicId/${id}`, { dynamicId: id }] as const,
+      (r: ReturnType<typeof strangerRows>) => r.dynamicId,
+      '动态不存在',
+      '缺少动态ID',
+    ],
+    [
+      'activity',
+      (id: number | string) => ['/activity/selectLiveUserActivity', { activityId: id }] as const,
+      (r: ReturnType<typeof strangerRows>) => r.activityId,
+      '活动不存在',
+      '缺少活动ID',
+    ],
+  ])("%s: refuses another host's id, an unknown id and a missing id", async (_case, request, strangerId, missingMsg, emptyMsg) => {
     const stranger = strangerId(strangerRows())
-    for (const [id, msg] of [[stranger, missingMsg], ['12abc', missingMsg], [99999, missingMsg]] as const) {
+    for (const [id, msg] of [
+      [stranger, missingMsg],
+      ['12abc', missingMsg],
+      [99999, missingMsg],
+    ] as const) {
       const [path, query] = request(id)
       expect(await s.call('GET', path, query, token)).toEqual({ code: 1, msg, data: null })
     }

@@ -97,7 +97,7 @@ describe('adding', () => {
     expect((await list(0)).data!.list[0]).toMatchObject({ shopName: form.shopName, status: 0 })
   })
 
-  it('keeps a cover of this origin as its path, answering it at the caller\'s address', async () => {
+  it("keeps a cover of this origin as its path, answering it at the caller's address", async () => {
     await add({ ...GIFT, shopCover: `http://${HOST_HEADER}/files/abc.png` })
     expect(db.prepare('SELECT shop_cover FROM shop_goods ORDER BY id DESC LIMIT 1').pluck().get()).toBe('/files/abc.png')
     expect((await newestShelved()).shopCover).toBe(`http://${HOST_HEADER}/files/abc.png`)

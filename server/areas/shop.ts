@@ -195,7 +195,20 @@ export const shopArea: Area = [
       `INSERT INTO shop_goods (host_id, exchange_type, shop_name, shop_cover, shop_content, integral_amount, read_amount_cents,
          total_num, surplus_num, status, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(host.id, form.exchangeType, form.shopName, form.shopCover, form.shopContent, form.integralAmount, form.readAmountCents, form.num, form.num, status, now, now)
+    ).run(
+      host.id,
+      form.exchangeType,
+      form.shopName,
+      form.shopCover,
+      form.shopContent,
+      form.integralAmount,
+      form.readAmountCents,
+      form.num,
+      form.num,
+      status,
+      now,
+      now,
+    )
     return null
   }),
 
@@ -210,7 +223,18 @@ export const shopArea: Area = [
       `UPDATE shop_goods SET shop_name = ?, shop_cover = ?, shop_content = ?, integral_amount = ?, read_amount_cents = ?,
          total_num = ?, surplus_num = ?, updated_at = ?
        WHERE id = ? AND host_id = ?`,
-    ).run(form.shopName, form.shopCover, form.shopContent, form.integralAmount, form.readAmountCents, form.num, form.num - exchanged, Date.now(), row.id, host.id)
+    ).run(
+      form.shopName,
+      form.shopCover,
+      form.shopContent,
+      form.integralAmount,
+      form.readAmountCents,
+      form.num,
+      form.num - exchanged,
+      Date.now(),
+      row.id,
+      host.id,
+    )
     return null
   }),
 

@@ -18,8 +18,7 @@ const update = (body: Record<string, unknown>, token = demo.token) => s.call('PO
 const detail = async (token = demo.token) => (await s.call<LoginRecord>('GET', '/liveUser/getUserInfo', {}, token)).data!.userDetail
 const hostsTable = () => s.app.db.prepare('SELECT * FROM hosts ORDER BY id').all()
 const codesTable = () => s.app.db.prepare('SELECT * FROM sms_codes ORDER BY id').all()
-const loginByPassword = (loginName: string, password: string) =>
-  s.call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 3, loginName, password }))
+const loginByPassword = (loginName: string, password: string) => s.call<LoginRecord>('POST', '/liveUser/login', loginForm({ type: 3, loginName, password }))
 
 /** Any four digits but the code. */
 const wrong = (code: string): string => String((Number(code) + 1) % 10000).padStart(4, '0')

@@ -32,7 +32,7 @@ describe('version numbers', () => {
 })
 
 describe('checkVersion', () => {
-  it('answers the seeded android release to the app\'s own version, without a login, its package served here', async () => {
+  it("answers the seeded android release to the app's own version, without a login, its package served here", async () => {
     withDownloads()
     const env = await s.call<{ hasNewVersion: number; liveVersion: { content: string; isForceUpdate: number; downloadUrl: string } }>(
       'GET',

@@ -42,9 +42,7 @@ interface VersionRow {
 }
 
 function newestRelease(db: Db, platform: string): { row: VersionRow; numbers: number[] } | null {
-  const rows = db
-    .prepare('SELECT version_name, content, is_force_update, download_url FROM app_versions WHERE platform = ?')
-    .all(platform) as VersionRow[]
+  const rows = db.prepare('SELECT version_name, content, is_force_update, download_url FROM app_versions WHERE platform = ?').all(platform) as VersionRow[]
   let newest: { row: VersionRow; numbers: number[] } | null = null
   for (const row of rows) {
     const numbers = parseVersion(row.version_name)
@@ -91,7 +89,10 @@ const DOWNLOAD_KINDS: readonly { ending: string; asset: string; type: string; at
 export function registerVersionDownloads(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${PACKAGE_PATH_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
-    const published = app.db.prepare('SELECT 1 FROM app_versions WHERE download_url = ?').pluck().get(PACKAGE_PATH_PREFIX + name)
+    const published = app.db
+      .prepare('SELECT 1 FROM app_versions WHERE download_url = ?')
+      .pluck()
+      .get(PACKAGE_PATH_PREFIX + name)
     const kind = DOWNLOAD_KINDS.find((k) => name.endsWith(k.ending))
     if (!published || !kind) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     reply.header('x-content-type-options', 'nosniff').type(kind.type)

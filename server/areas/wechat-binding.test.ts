@@ -18,8 +18,7 @@ const unbind = (smsCode: unknown, token: string) => s.call('POST', '/liveUser/un
 const wechatLogin = (info: Partial<WechatIdentity>) => s.call<LoginRecord>('POST', '/liveUser/login', { ...info, header: info.avatarUrl, type: 1 })
 
 type Binding = { union_id: string | null; header: string }
-const bindingOf = (phone: string): Binding =>
-  s.app.db.prepare('SELECT union_id, header FROM hosts WHERE phone = ?').get(phone) as Binding
+const bindingOf = (phone: string): Binding => s.app.db.prepare('SELECT union_id, header FROM hosts WHERE phone = ?').get(phone) as Binding
 const grantCount = (): number => s.app.db.prepare('SELECT COUNT(*) FROM wechat_grants').pluck().get() as number
 
 describe('bindWechat', () => {
@@ -48,14 +47,34 @@ describe('bindWechat', () => {
   })
 
   const refusals: [string, () => Promise<{ token: string; info: Partial<WechatIdentity>; phone: string }>, string][] = [
-    ['a unionId typed in alone', async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: (await newIdentity()).unionId }, phone: NEW_PHONE }), AUTH_INVALID],
-    ['a made-up credential', async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: 'made-up', wxCredential: 'x'.repeat(43) }, phone: NEW_PHONE }), AUTH_INVALID],
-    ["one identity's credential with another's unionId", async () => {
-      const other = await newIdentity()
-      return { token: (await s.loginBySms(NEW_PHONE)).token, info: { ...(await newIdentity()), unionId: other.unionId }, phone: NEW_PHONE }
-    }, AUTH_INVALID],
-    ['an identity bound to another host', async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: await authorize({ unionId: DEMO_UNION }), phone: NEW_PHONE }), '该微信已绑定其他账号'],
-    ['a host that is bound already', async () => ({ token: (await s.loginDemo()).token, info: await newIdentity(), phone: DEMO_PHONE }), '当前账号已绑定微信，请先解除绑定'],
+    [
+      'a unionId typed in alone',
+      async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: (await newIdentity()).unionId }, phone: NEW_PHONE }),
+      AUTH_INVALID,
+    ],
+    [
+      'a made-up credential',
+      async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: { unionId: 'made-up', wxCredential: 'x'.repeat(43) }, phone: NEW_PHONE }),
+      AUTH_INVALID,
+    ],
+    [
+      "one identity's credential with another's unionId",
+      async () => {
+        const other = await newIdentity()
+        return { token: (await s.loginBySms(NEW_PHONE)).token, info: { ...(await newIdentity()), unionId: other.unionId }, phone: NEW_PHONE }
+      },
+      AUTH_INVALID,
+    ],
+    [
+      'an identity bound to another host',
+      async () => ({ token: (await s.loginBySms(NEW_PHONE)).token, info: await authorize({ unionId: DEMO_UNION }), phone: NEW_PHONE }),
+      '该微信已绑定其他账号',
+    ],
+    [
+      'a host that is bound already',
+      async () => ({ token: (await s.loginDemo()).token, info: await newIdentity(), phone: DEMO_PHONE }),
+      '当前账号已绑定微信，请先解除绑定',
+    ],
     ['a call without a login', async () => ({ token: '', info: await newIdentity(), phone: DEMO_PHONE }), '请先登录'],
   ]
 

@@ -42,7 +42,7 @@ describe('the guard of the registrar', () => {
   function hostToken(phone: string, opts: { platform?: boolean; disabled?: boolean } = {}): string {
     const host = createHostByPhone(db, phone)
     if (opts.platform) {
-      db.prepare("INSERT INTO platforms (host_id, platform_type, platform_account) VALUES (?, 1, ?)").run(host.id, `acc${host.id}`)
+      db.prepare('INSERT INTO platforms (host_id, platform_type, platform_account) VALUES (?, 1, ?)').run(host.id, `acc${host.id}`)
     }
     if (opts.disabled) setHostDisabled(db, host.id, true)
     return createSession(db, host.id)

@@ -10,12 +10,7 @@ function hashToken(token: string): string {
 /** A fresh unguessable token for the host; only its hash is stored. */
 export function createSession(db: Db, hostId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, host_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    hostId,
-    now,
-    now + SESSION_TTL_MS,
-  )
+  db.prepare('INSERT INTO sessions (token_hash, host_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), hostId, now, now + SESSION_TTL_MS)
   return token
 }
 
@@ -23,9 +18,7 @@ export function createSession(db: Db, hostId: number, now = Date.now()): string 
 export function sessionHost(db: Db, token: string, now = Date.now()): number | null {
   if (!token) return null
   const hash = hashToken(token)
-  const row = db.prepare('SELECT host_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { host_id: number; expires_at: number }
-    | undefined
+  const row = db.prepare('SELECT host_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as { host_id: number; expires_at: number } | undefined
   if (!row) return null
   if (row.expires_at <= now) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)

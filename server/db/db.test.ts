@@ -47,7 +47,11 @@ describe('a database file', () => {
     const first = await buildServer(opts)
     await first.inject({ method: 'POST', url: '/api/app/sms/send', payload: { phone: '13711112222', type: 5 } })
     const code = (await first.inject({ method: 'GET', url: '/__dev/sms?phone=13711112222&type=5' })).json().data.code
-    const login = await first.inject({ method: 'POST', url: '/api/app/liveUser/login', payload: loginForm({ type: 2, loginName: '13711112222', smsCode: code }) })
+    const login = await first.inject({
+      method: 'POST',
+      url: '/api/app/liveUser/login',
+      payload: loginForm({ type: 2, loginName: '13711112222', smsCode: code }),
+    })
     const token = login.json().data.token
     await first.close()
 
@@ -87,10 +91,22 @@ describe('paginate', () => {
 
   it.each([
     [{}, { pageNum: 1, pageSize: 20 }],
-    [{ pageNum: 0, pageSize: 0 }, { pageNum: 1, pageSize: 1 }],
-    [{ pageNum: -3, pageSize: 500 }, { pageNum: 1, pageSize: 100 }],
-    [{ pageNum: 'x', pageSize: '' }, { pageNum: 1, pageSize: 20 }],
-    [{ pageNum: '2.7', pageSize: 10.9 }, { pageNum: 2, pageSize: 10 }],
+    [
+      { pageNum: 0, pageSize: 0 },
+      { pageNum: 1, pageSize: 1 },
+    ],
+    [
+      { pageNum: -3, pageSize: 500 },
+      { pageNum: 1, pageSize: 100 },
+    ],
+    [
+      { pageNum: 'x', pageSize: '' },
+      { pageNum: 1, pageSize: 20 },
+    ],
+    [
+      { pageNum: '2.7', pageSize: 10.9 },
+      { pageNum: 2, pageSize: 10 },
+    ],
   ])('bounds %j to %j', (req, expected) => {
     expect(pageBounds(req)).toEqual(expected)
   })

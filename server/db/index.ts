@@ -29,10 +29,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
 
 /** Every table of the schema, for emptying the database (schema_version stays). */
 export function dataTables(db: Db): string[] {
-  return db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'")
-    .pluck()
-    .all() as string[]
+  return db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_version'").pluck().all() as string[]
 }
 
 /** Empties every data table and restarts the id counters, in one transaction. */

@@ -40,7 +40,10 @@ export function pageBounds(req: PageRequest): { pageNum: number; pageSize: numbe
 export function paginate<T>(db: Db, sql: string, params: readonly unknown[], req: PageRequest): Page<T> {
   const { pageNum, pageSize } = pageBounds(req)
   const offset = (pageNum - 1) * pageSize
-  const total = db.prepare(`SELECT COUNT(*) FROM (${sql})`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM (${sql})`)
+    .pluck()
+    .get(...params) as number
   const list = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, pageSize, offset) as T[]
   return { list, more: offset + list.length < total, total }
 }

@@ -67,7 +67,16 @@ export async function seedDemo(db: Db, opts: { filesDir: string; demoPassword: s
         `INSERT INTO hosts (phone, password_hash, nick_name, header, introduce, is_auth, union_id, coin_cents, created_at)
          VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?)`,
       )
-      .run(DEMO_PHONE, passwordHash, '小鹿酱', `/files/${avatarName}`, '每晚八点准时开播，分享好物和日常，欢迎来玩～', 'demo-union-0001', 128850, now - 90 * DAY_MS)
+      .run(
+        DEMO_PHONE,
+        passwordHash,
+        '小鹿酱',
+        `/files/${avatarName}`,
+        '每晚八点准时开播，分享好物和日常，欢迎来玩～',
+        'demo-union-0001',
+        128850,
+        now - 90 * DAY_MS,
+      )
     const hostId = Number(host.lastInsertRowid)
     recordUpload(db, hostId, avatarName, { kind: 'image', ext: 'png', mime: 'image/png' }, avatarSize, now)
     db.prepare(
@@ -87,7 +96,6 @@ export async function seedDemo(db: Db, opts: { filesDir: string; demoPassword: s
   const demoHostId = db.prepare('SELECT id FROM hosts WHERE phone = ?').pluck().get(DEMO_PHONE) as number
   await seedDemoContent(db, { filesDir: opts.filesDir, hostId: demoHostId, now })
 }
-
 
 const CONTENT_ASSETS = {
   noticeCover: 'demo-notice-cover.jpg',
@@ -127,14 +135,30 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
     )
     const noticeImage = db.prepare('INSERT INTO live_notice_images (notice_id, position, url) VALUES (?, ?, ?)')
     const notices = [
-      { cover: files.noticeCover, title: '明晚8点好物分享专场', show: tonight, hours: 3, status: 1, counts: [12, 8, 56, 320, 88], images: [files.picture1, files.picture2] },
+      {
+        cover: files.noticeCover,
+        title: '明晚8点好物分享专场',
+        show: tonight,
+        hours: 3,
+        status: 1,
+        counts: [12, 8, 56, 320, 88],
+        images: [files.picture1, files.picture2],
+      },
       { cover: files.noticeCover2, title: '周末宠粉福利直播', show: now - HOUR, hours: 4, status: 2, counts: [30, 21, 140, 980, 210], images: [] },
       { cover: files.noticeCover, title: '新品试用测评', show: now - 3 * DAY_MS, hours: 2, status: 3, counts: [8, 5, 40, 610, 75], images: [files.picture2] },
     ]
     notices.forEach((n, i) => {
       const row = notice.run(
-        hostId, n.cover, n.title, dateTimeText(n.show), dateTimeText(n.show + n.hours * HOUR),
-        '直播间准备了超多福利，记得准时来哦！', '小鹿酱的直播间', n.status, ...n.counts, now - (i + 1) * DAY_MS,
+        hostId,
+        n.cover,
+        n.title,
+        dateTimeText(n.show),
+        dateTimeText(n.show + n.hours * HOUR),
+        '直播间准备了超多福利，记得准时来哦！',
+        '小鹿酱的直播间',
+        n.status,
+        ...n.counts,
+        now - (i + 1) * DAY_MS,
       )
       n.images.forEach((url, position) => noticeImage.run(row.lastInsertRowid, position, url))
     })
@@ -160,14 +184,31 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const activities = [
-      { code: 'signIn', title: '每日签到领积分', content: '连续签到7天得好礼', icon: '/static/activity_signin@2x.png', status: 1, from: -5, to: 25, people: 126 },
+      {
+        code: 'signIn',
+        title: '每日签到领积分',
+        content: '连续签到7天得好礼',
+        icon: '/static/activity_signin@2x.png',
+        status: 1,
+        from: -5,
+        to: 25,
+        people: 126,
+      },
       { code: 'reward', title: '幸运大抽奖', content: '九宫格抽红包和好礼', icon: '/static/activity_reward@2x.png', status: 1, from: -2, to: 12, people: 58 },
       { code: 'signIn', title: '新春签到', content: '签到满3天领红包', icon: '/static/activity_signin@2x.png', status: 2, from: -40, to: -10, people: 302 },
     ]
     activities.forEach((a, i) => {
       activity.run(
-        hostId, a.code, a.title, a.content, a.icon, a.status,
-        dateTimeText(now + a.from * DAY_MS), dateTimeText(now + a.to * DAY_MS), a.people, now - (i + 1) * HOUR,
+        hostId,
+        a.code,
+        a.title,
+        a.content,
+        a.icon,
+        a.status,
+        dateTimeText(now + a.from * DAY_MS),
+        dateTimeText(now + a.to * DAY_MS),
+        a.people,
+        now - (i + 1) * HOUR,
       )
     })
     for (const tables of TABLE_MODULES) tables.seed({ db, hostId, now })

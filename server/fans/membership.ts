@@ -66,9 +66,7 @@ export function ownLabel(db: Db, hostId: number, idText: string): LabelRow | und
 
 /** A tag's conditions in the order the host gave them. */
 export function rulesOf(db: Db, labelId: number): RuleRow[] {
-  return db
-    .prepare('SELECT rule_type, before_val, after_val, lately_month FROM label_rules WHERE label_id = ? ORDER BY rowid')
-    .all(labelId) as RuleRow[]
+  return db.prepare('SELECT rule_type, before_val, after_val, lately_month FROM label_rules WHERE label_id = ? ORDER BY rowid').all(labelId) as RuleRow[]
 }
 
 /** "" is all fans, "not_label" the fans without a tag, anything else must be one of the host's tags. */

@@ -35,9 +35,7 @@ export function hostByPhone(db: Db, phone: string): HostRow | undefined {
 export function hostByLoginName(db: Db, loginName: string): HostRow | undefined {
   return (
     hostByPhone(db, loginName) ??
-    (db.prepare('SELECT h.* FROM hosts h JOIN platforms p ON p.host_id = h.id WHERE p.platform_account = ?').get(loginName) as
-      | HostRow
-      | undefined)
+    (db.prepare('SELECT h.* FROM hosts h JOIN platforms p ON p.host_id = h.id WHERE p.platform_account = ?').get(loginName) as HostRow | undefined)
   )
 }
 

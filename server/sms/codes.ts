@@ -34,13 +34,7 @@ export function issueCode(db: Db, phone: string, type: number, now = Date.now())
       throw new ApiError(`验证码发送太频繁，请${wait}秒后再试`)
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      phone,
-      type,
-      code,
-      now,
-      now + CODE_TTL_MS,
-    )
+    db.prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, type, code, now, now + CODE_TTL_MS)
     return code
   })()
 }

@@ -39,9 +39,7 @@ export function seedAccountsOfBoundHosts(db: Db, now = Date.now()): void {
     nick_name: string
     header: string
   }[]
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO wechat_accounts (union_id, open_id, nick_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT OR IGNORE INTO wechat_accounts (union_id, open_id, nick_name, avatar_url, created_at) VALUES (?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (const host of hosts) insert.run(host.union_id, `o${randomBytes(18).toString('base64url')}`, host.nick_name, host.header, now)
   })()

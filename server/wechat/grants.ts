@@ -13,11 +13,7 @@ function hashCredential(credential: string): string {
 export function issueGrant(db: Db, unionId: string, now = Date.now()): string {
   const credential = randomBytes(32).toString('base64url')
   db.prepare('DELETE FROM wechat_grants WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO wechat_grants (credential_hash, union_id, expires_at) VALUES (?, ?, ?)').run(
-    hashCredential(credential),
-    unionId,
-    now + GRANT_TTL_MS,
-  )
+  db.prepare('INSERT INTO wechat_grants (credential_hash, union_id, expires_at) VALUES (?, ?, ?)').run(hashCredential(credential), unionId, now + GRANT_TTL_MS)
   return credential
 }
 
@@ -25,8 +21,7 @@ export function issueGrant(db: Db, unionId: string, now = Date.now()): string {
 export function accountOfGrant(db: Db, credential: string, now = Date.now()): WechatAccountRow | undefined {
   if (!credential) return undefined
   const row = db.prepare('SELECT union_id, expires_at FROM wechat_grants WHERE credential_hash = ?').get(hashCredential(credential)) as
-    | { union_id: string; expires_at: number }
-    | undefined
+    { union_id: string; expires_at: number } | undefined
   if (!row || row.expires_at <= now) return undefined
   return accountByUnionId(db, row.union_id)
 }

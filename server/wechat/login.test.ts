@@ -74,17 +74,38 @@ describe('phone binding of a new WeChat identity (type 4)', () => {
   it('links a host registered by phone to the identity, keeping its record', async () => {
     const byPhone = await s.loginBySms(NEW_PHONE)
     const env = await bindPhone(await newIdentity(), NEW_PHONE, await bindCode(NEW_PHONE))
-    expect(env.data!.userDetail).toMatchObject({ curUserId: byPhone.userDetail.curUserId, nickName: byPhone.userDetail.nickName, header: AVATAR, hasBindWechat: true })
+    expect(env.data!.userDetail).toMatchObject({
+      curUserId: byPhone.userDetail.curUserId,
+      nickName: byPhone.userDetail.nickName,
+      header: AVATAR,
+      hasBindWechat: true,
+    })
   })
 
   it.each([
-    ['a wrong code', async () => ({ info: await newIdentity(), phone: NEW_PHONE, code: String((Number(await bindCode(NEW_PHONE)) + 1) % 10000).padStart(4, '0') }), '验证码错误或已失效'],
-    ['a login code instead of a binding code', async () => {
-      await s.call('POST', '/sms/send', { phone: NEW_PHONE, type: 5 })
-      return { info: await newIdentity(), phone: NEW_PHONE, code: await s.devCode(NEW_PHONE, 5) }
-    }, '验证码错误或已失效'],
-    ['a phone bound to another WeChat', async () => ({ info: await newIdentity(), phone: DEMO_PHONE, code: await bindCode(DEMO_PHONE) }), '该手机号已绑定其他微信'],
-    ['an identity bound to another phone', async () => ({ info: await authorize({ unionId: DEMO_UNION }), phone: NEW_PHONE, code: await bindCode(NEW_PHONE) }), '该微信已绑定其他手机号'],
+    [
+      'a wrong code',
+      async () => ({ info: await newIdentity(), phone: NEW_PHONE, code: String((Number(await bindCode(NEW_PHONE)) + 1) % 10000).padStart(4, '0') }),
+      '验证码错误或已失效',
+    ],
+    [
+      'a login code instead of a binding code',
+      async () => {
+        await s.call('POST', '/sms/send', { phone: NEW_PHONE, type: 5 })
+        return { info: await newIdentity(), phone: NEW_PHONE, code: await s.devCode(NEW_PHONE, 5) }
+      },
+      '验证码错误或已失效',
+    ],
+    [
+      'a phone bound to another WeChat',
+      async () => ({ info: await newIdentity(), phone: DEMO_PHONE, code: await bindCode(DEMO_PHONE) }),
+      '该手机号已绑定其他微信',
+    ],
+    [
+      'an identity bound to another phone',
+      async () => ({ info: await authorize({ unionId: DEMO_UNION }), phone: NEW_PHONE, code: await bindCode(NEW_PHONE) }),
+      '该微信已绑定其他手机号',
+    ],
     ['a phone that is no mobile number', async () => ({ info: await newIdentity(), phone: '1391234567', code: '1234' }), '请输入正确的手机号'],
   ])('refuses %s and changes nothing', async (_case, setup, msg) => {
     const { info, phone, code } = await setup()
@@ -101,11 +122,14 @@ describe('a WeChat identity the server has not verified', () => {
     ["the demo host's real unionId alone", async () => ({ unionId: DEMO_UNION, avatarUrl: AVATAR })],
     ['a made-up credential', async () => ({ unionId: DEMO_UNION, wxCredential: 'x'.repeat(43) })],
     ["one identity's credential with another's unionId", async () => ({ ...(await newIdentity()), unionId: DEMO_UNION })],
-    ['a lapsed credential', async () => {
-      const info = await authorize({ unionId: DEMO_UNION })
-      s.app.db.prepare('UPDATE wechat_grants SET expires_at = ?').run(Date.now() - 1)
-      return info
-    }],
+    [
+      'a lapsed credential',
+      async () => {
+        const info = await authorize({ unionId: DEMO_UNION })
+        s.app.db.prepare('UPDATE wechat_grants SET expires_at = ?').run(Date.now() - 1)
+        return info
+      },
+    ],
   ])('%s logs nobody in and binds nothing', async (_case, forge) => {
     const info = await forge()
     expect(await wechatLogin(info)).toEqual(AUTH_INVALID)

@@ -39,9 +39,7 @@ export type OperationRow = NoArgumentRow | RecordRow | PathRecordRow | IdRow
 
 export type NoArgumentOperation = <T = unknown>() => Promise<T>
 export type RecordOperation = <T = unknown>(params?: RequestParams) => Promise<T>
-export type PathRecordOperation<K extends string> = <T = unknown>(
-  params: Record<K, string | number> & Record<string, unknown>,
-) => Promise<T>
+export type PathRecordOperation<K extends string> = <T = unknown>(params: Record<K, string | number> & Record<string, unknown>) => Promise<T>
 export type IdOperation = <T = unknown>(id: string | number) => Promise<T>
 
 export type OperationOf<R extends OperationRow> = R extends NoArgumentRow

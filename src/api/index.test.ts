@@ -126,8 +126,7 @@ function flagOptions(flags = ''): Record<string, unknown> {
 }
 
 type Operation = (arg?: unknown) => Promise<unknown>
-const operation = (area: string, name: string): Operation =>
-  (api as unknown as Record<string, Record<string, Operation>>)[area][name]
+const operation = (area: string, name: string): Operation => (api as unknown as Record<string, Record<string, Operation>>)[area][name]
 
 describe('api operations', () => {
   it('holds exactly the operations of the table', () => {

@@ -103,14 +103,7 @@ describe('request: refusals before sending', () => {
       ['PATCH不是有效值'],
       ['showLoading 请求中...', 'hideLoading'],
     ],
-    [
-      'login gate',
-      { url: '/liveUser/getUserInfo' },
-      {},
-      { errMsg: '请先登录' },
-      [],
-      ['logout', 'redirectTo /pages/auth/login'],
-    ],
+    ['login gate', { url: '/liveUser/getUserInfo' }, {}, { errMsg: '请先登录' }, [], ['logout', 'redirectTo /pages/auth/login']],
     [
       'login gate with an empty page stack',
       { url: '/liveUser/getUserInfo' },
@@ -174,15 +167,7 @@ describe('request: failed answers', () => {
     ['another code', loggedIn, envelope(30011, '未绑定手机'), {}, { code: 30011, errMsg: '未绑定手机' }, ['未绑定手机'], []],
     ['another code, silent', loggedIn, envelope(40011, '余额不足'), { hideError: true }, { code: 40011, errMsg: '余额不足' }, [], []],
     ['another code, empty msg', loggedIn, envelope(500), {}, { code: 500, errMsg: '发生错误，请稍后重试' }, ['发生错误，请稍后重试'], []],
-    [
-      '200 without an envelope',
-      loggedIn,
-      { statusCode: 200, data: '<html>ok</html>' },
-      {},
-      { errMsg: '发生错误，请稍后重试' },
-      ['发生错误，请稍后重试'],
-      [],
-    ],
+    ['200 without an envelope', loggedIn, { statusCode: 200, data: '<html>ok</html>' }, {}, { errMsg: '发生错误，请稍后重试' }, ['发生错误，请稍后重试'], []],
     [
       '200 whose code is a text is no envelope',
       loggedIn,

@@ -98,10 +98,7 @@ export function statusFailure(statusCode: number, body: unknown, rawText = bodyT
 type NetworkTypeQuery = typeof device.getNetworkType
 
 /** Text of a call that got no answer; a device without network gets the network text. */
-export function transportFailureText(
-  err: { errMsg?: string } | undefined,
-  getNetworkType: NetworkTypeQuery,
-): Promise<string> {
+export function transportFailureText(err: { errMsg?: string } | undefined, getNetworkType: NetworkTypeQuery): Promise<string> {
   const ownText = err?.errMsg || TEXT.CALL_FAILED
   return new Promise((resolve) => {
     try {

@@ -24,10 +24,7 @@ async function bundleSanitizer(): Promise<string> {
 }
 
 beforeAll(async () => {
-  const [code, launched] = await Promise.all([
-    bundleSanitizer(),
-    chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] }),
-  ])
+  const [code, launched] = await Promise.all([bundleSanitizer(), chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })])
   browser = launched
   page = await browser.newPage()
   // A page of our own origin, so that relative links resolve as they do in the app; nothing leaves the machine.
@@ -127,8 +124,7 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps text structure and tables', async () => {
-    const html =
-      '<h3>标题</h3><p><strong>粗</strong><em>斜</em></p><ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>'
+    const html = '<h3>标题</h3><p><strong>粗</strong><em>斜</em></p><ul><li>一</li></ul><table><tbody><tr><td colspan="2">格</td></tr></tbody></table>'
     expect((await probe(html)).clean).toBe(html)
   })
 

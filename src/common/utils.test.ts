@@ -55,9 +55,7 @@ describe('toast', () => {
   it('replaces the toast on screen with a text-only one at the bottom', () => {
     toast('保存成功')
     expect(platform.calls).toEqual(['hide', 'show'])
-    expect(platform.showToast).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '保存成功', icon: 'none', position: 'bottom' }),
-    )
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '保存成功', icon: 'none', position: 'bottom' }))
   })
 
   it.each([
@@ -291,7 +289,7 @@ describe('addURLParam', () => {
   it.each<[string, unknown, string]>([
     ['/pages/share/index', { shareId: 7, title: 'a b&c' }, '/pages/share/index?shareId=7&title=a%20b%26c'],
     ['/p?x=1', { y: 2 }, '/p?x=1&y=2'],
-    ['/p', { '名': '值' }, '/p?%E5%90%8D=%E5%80%BC'],
+    ['/p', { 名: '值' }, '/p?%E5%90%8D=%E5%80%BC'],
     ['/p', {}, '/p'],
     ['/p', [1, 2], '/p'],
     ['/p', 'a=1', '/p'],

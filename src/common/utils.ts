@@ -154,12 +154,7 @@ function plainDigits(value: number): string {
 }
 
 /** Money text: whole part (grouped with "," when asked), fraction cut (not rounded), trailing 0 dropped. */
-export function moneyFormat(
-  value: number | string | null | undefined,
-  decimals = 2,
-  grouping = true,
-  zeroFill = false,
-): string {
+export function moneyFormat(value: number | string | null | undefined, decimals = 2, grouping = true, zeroFill = false): string {
   const amount = value === '' || value === null || value === undefined ? 0 : Number(value)
   const sign = amount < 0 ? '-' : ''
   const [whole, fraction = ''] = plainDigits(Math.abs(amount)).split('.')

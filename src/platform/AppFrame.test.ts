@@ -151,7 +151,9 @@ describe('pending frame', () => {
     const base = fixtureTable()
     const table = createPageTable({
       ...base,
-      pages: base.pages.map((page) => (['pages/t/b', 'pages/t/native'].includes(page.path) ? pageDef(page, () => Promise.resolve({ default: Pending })) : page)),
+      pages: base.pages.map((page) =>
+        ['pages/t/b', 'pages/t/native'].includes(page.path) ? pageDef(page, () => Promise.resolve({ default: Pending })) : page,
+      ),
     })
     const app = await startApp({ table })
     await go(() => router.navigateTo({ url: '/pages/t/b' }))

@@ -279,11 +279,7 @@ export function encodeCanvas(
   })
 }
 
-function outputSize(
-  region: { width: number; height: number },
-  destWidth?: number,
-  destHeight?: number,
-): { width: number; height: number } {
+function outputSize(region: { width: number; height: number }, destWidth?: number, destHeight?: number): { width: number; height: number } {
   if (destWidth && destHeight) return { width: destWidth, height: destHeight }
   if (destWidth) return { width: destWidth, height: (region.height * destWidth) / region.width }
   if (destHeight) return { width: (region.width * destHeight) / region.height, height: destHeight }

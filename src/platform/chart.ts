@@ -95,8 +95,17 @@ let library: Promise<ChartModule> | null = null
 function loadLibrary(): Promise<ChartModule> {
   library ??= import('chart.js').then((mod) => {
     mod.Chart.register(
-      mod.BarController, mod.BarElement, mod.CategoryScale, mod.LinearScale, mod.PieController, mod.ArcElement, mod.Legend,
-      mod.LineController, mod.LineElement, mod.PointElement, mod.Filler,
+      mod.BarController,
+      mod.BarElement,
+      mod.CategoryScale,
+      mod.LinearScale,
+      mod.PieController,
+      mod.ArcElement,
+      mod.Legend,
+      mod.LineController,
+      mod.LineElement,
+      mod.PointElement,
+      mod.Filler,
     )
     return mod
   })
@@ -265,7 +274,13 @@ function areaConfig(settings: AreaChartSettings): ChartConfiguration<'line'> {
           border: { display: false },
           grid: { color: settings.gridColor, drawTicks: false },
           // Whole numbers, the top bound (a fifth above the largest value) included.
-          ticks: { precision: 0, color: settings.categoryColor, font: { size: settings.fontSize }, padding: 6, callback: (value) => String(Math.round(Number(value))) },
+          ticks: {
+            precision: 0,
+            color: settings.categoryColor,
+            font: { size: settings.fontSize },
+            padding: 6,
+            callback: (value) => String(Math.round(Number(value))),
+          },
         },
       },
     },

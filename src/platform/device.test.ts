@@ -53,8 +53,7 @@ describe('system information', () => {
 })
 
 describe('network', () => {
-  const networkType = (): Promise<string> =>
-    new Promise((resolve) => getNetworkType({ success: (res) => resolve(res.networkType) }))
+  const networkType = (): Promise<string> => new Promise((resolve) => getNetworkType({ success: (res) => resolve(res.networkType) }))
 
   it.each([
     [true, undefined, 'wifi'],

@@ -160,11 +160,7 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-export function getSystemInfo(options: {
-  success?(res: SystemInfo & { errMsg: string }): void
-  fail?(err: DeviceFailure): void
-  complete?(): void
-}): void {
+export function getSystemInfo(options: { success?(res: SystemInfo & { errMsg: string }): void; fail?(err: DeviceFailure): void; complete?(): void }): void {
   queueMicrotask(() => {
     let info: SystemInfo
     try {
@@ -215,11 +211,7 @@ export function currentNetworkType(): NetworkType {
   return 'wifi'
 }
 
-export function getNetworkType(options: {
-  success?(res: { networkType: NetworkType }): void
-  fail?(err: DeviceFailure): void
-  complete?(): void
-}): void {
+export function getNetworkType(options: { success?(res: { networkType: NetworkType }): void; fail?(err: DeviceFailure): void; complete?(): void }): void {
   queueMicrotask(() => {
     options.success?.({ networkType: currentNetworkType() })
     options.complete?.()

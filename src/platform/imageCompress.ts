@@ -18,12 +18,7 @@ const DEFAULT_MAX_SIZE = 500
 const DEFAULT_QUALITY = 0.5
 
 /** The copy's size: scaled down so its longest side fits `maxSize`, never scaled up. */
-export function compressedSize(
-  width: number,
-  height: number,
-  maxSize = DEFAULT_MAX_SIZE,
-  minSize = 0,
-): { width: number; height: number } {
+export function compressedSize(width: number, height: number, maxSize = DEFAULT_MAX_SIZE, minSize = 0): { width: number; height: number } {
   const longest = Math.max(width, height)
   if (longest <= maxSize || longest <= minSize) return { width, height }
   const scale = maxSize / longest

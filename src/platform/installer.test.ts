@@ -41,7 +41,10 @@ describe('the package installer', () => {
   ])('the sheet names the package, and "%s" answers %s', async (label, outcome) => {
     const sheet = mount(InstallerSheet, { props: { packageName: 'quillora-1.1.0.apk' } })
     expect(sheet.get('.q-installer__package').text()).toBe('quillora-1.1.0.apk')
-    await sheet.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await sheet
+      .findAll('button')
+      .find((b) => b.text() === label)!
+      .trigger('click')
     expect(sheet.emitted('answer')).toEqual([[outcome]])
   })
 })

@@ -95,9 +95,7 @@ describe('uploadFile', () => {
 
   it('fails without sending when the path is not a local file', async () => {
     vi.stubGlobal('XMLHttpRequest', vi.fn())
-    const err = await new Promise<MediaFailure>((resolve) =>
-      uploadFile({ url: '/u', filePath: 'blob-local://gone.png', name: 'file', fail: resolve }),
-    )
+    const err = await new Promise<MediaFailure>((resolve) => uploadFile({ url: '/u', filePath: 'blob-local://gone.png', name: 'file', fail: resolve }))
     expect(err.reason).toMatch(/^uploadFile:fail /)
     expect(XMLHttpRequest).not.toHaveBeenCalled()
   })

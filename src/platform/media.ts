@@ -295,19 +295,18 @@ function readVideoMetadata(file: File): Promise<VideoMetadata> {
 /** The video picker: one video from the album, or recorded when the camera is the only source. */
 export function chooseVideo(options: ChooseVideoOptions = {}): void {
   const maxDuration = options.maxDuration ?? 60
-  void pickFiles({ kind: 'video', accept: 'video/*', multiple: false, capture: captureFor(options.sourceType, options.camera) })
-    .then(async (files) => {
-      const file = files[0]
-      if (!file) return settlePick(options, { ok: false, err: { errMsg: 'chooseVideo:fail cancel' } })
-      const meta = await readVideoMetadata(file)
-      if (meta.duration > maxDuration) {
-        return settlePick(options, { ok: false, err: { errMsg: `chooseVideo:fail video longer than ${maxDuration}s` } })
-      }
-      settlePick(options, {
-        ok: true,
-        res: { errMsg: 'chooseVideo:ok', tempFilePath: registerLocalFile(file), size: file.size, ...meta },
-      })
+  void pickFiles({ kind: 'video', accept: 'video/*', multiple: false, capture: captureFor(options.sourceType, options.camera) }).then(async (files) => {
+    const file = files[0]
+    if (!file) return settlePick(options, { ok: false, err: { errMsg: 'chooseVideo:fail cancel' } })
+    const meta = await readVideoMetadata(file)
+    if (meta.duration > maxDuration) {
+      return settlePick(options, { ok: false, err: { errMsg: `chooseVideo:fail video longer than ${maxDuration}s` } })
+    }
+    settlePick(options, {
+      ok: true,
+      res: { errMsg: 'chooseVideo:ok', tempFilePath: registerLocalFile(file), size: file.size, ...meta },
     })
+  })
 }
 
 export interface PreviewImageOptions {

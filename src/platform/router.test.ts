@@ -61,10 +61,23 @@ describe('page stack sequences', () => {
       ],
       stack: ['mine'],
       calls: [
-        'a.unload', 'home.load', 'home.show', 'home.ready',
-        'home.hide', 'b.load', 'b.show', 'b.ready',
-        'b.hide', 'c.load', 'c.show', 'c.ready',
-        'c.unload', 'b.unload', 'mine.load', 'mine.show', 'mine.ready',
+        'a.unload',
+        'home.load',
+        'home.show',
+        'home.ready',
+        'home.hide',
+        'b.load',
+        'b.show',
+        'b.ready',
+        'b.hide',
+        'c.load',
+        'c.show',
+        'c.ready',
+        'c.unload',
+        'b.unload',
+        'mine.load',
+        'mine.show',
+        'mine.ready',
       ],
     },
     {
@@ -78,20 +91,26 @@ describe('page stack sequences', () => {
       ],
       stack: ['home'],
       calls: [
-        'a.unload', 'home.load', 'home.show', 'home.ready',
-        'home.hide', 'mine.load', 'mine.show', 'mine.ready',
-        'mine.hide', 'b.load', 'b.show', 'b.ready',
-        'b.unload', 'home.show',
+        'a.unload',
+        'home.load',
+        'home.show',
+        'home.ready',
+        'home.hide',
+        'mine.load',
+        'mine.show',
+        'mine.ready',
+        'mine.hide',
+        'b.load',
+        'b.show',
+        'b.ready',
+        'b.unload',
+        'home.show',
       ],
     },
     {
       name: 'back by more than the depth stops at the bottom page',
       alive: ['a'],
-      steps: [
-        () => router.navigateTo({ url: url('b') }),
-        () => router.navigateTo({ url: url('c') }),
-        () => router.navigateBack({ delta: 5 }),
-      ],
+      steps: [() => router.navigateTo({ url: url('b') }), () => router.navigateTo({ url: url('c') }), () => router.navigateBack({ delta: 5 })],
       stack: ['a'],
       calls: ['a.hide', 'b.load', 'b.show', 'b.ready', 'b.hide', 'c.load', 'c.show', 'c.ready', 'c.unload', 'b.unload', 'a.show'],
     },
@@ -137,7 +156,11 @@ describe('navigation failures', () => {
     { name: 'navigateTo a tab page', run: (o) => router.navigateTo({ url: url('home'), ...o }), errMsg: 'navigateTo:fail can not navigateTo a tabbar page' },
     { name: 'redirectTo a tab page', run: (o) => router.redirectTo({ url: url('home'), ...o }), errMsg: 'redirectTo:fail can not redirectTo a tabbar page' },
     { name: 'switchTab to a non-tab page', run: (o) => router.switchTab({ url: url('b'), ...o }), errMsg: 'switchTab:fail can not switch to no-tabBar page' },
-    { name: 'reLaunch an unknown page', run: (o) => router.reLaunch({ url: '/pages/nowhere?x=1', ...o }), errMsg: 'reLaunch:fail page "pages/nowhere" is not found' },
+    {
+      name: 'reLaunch an unknown page',
+      run: (o) => router.reLaunch({ url: '/pages/nowhere?x=1', ...o }),
+      errMsg: 'reLaunch:fail page "pages/nowhere" is not found',
+    },
     { name: 'navigateBack on the only page', run: (o) => router.navigateBack(o), errMsg: 'navigateBack:fail cannot navigate back at first page.' },
   ])('$name fails with errMsg and changes nothing', async ({ run, errMsg }) => {
     await startApp()
@@ -222,7 +245,8 @@ describe('screens kept alive', () => {
   it('closes a screen’s own popup when another screen covers it', async () => {
     const show = ref(true)
     const withPopup = defineComponent({
-      setup: () => () => h(Popup, { show: show.value, teleport: 'body', 'onUpdate:show': (v: boolean) => (show.value = v) }, () => h('p', { class: 'own-popup' }, 'popup')),
+      setup: () => () =>
+        h(Popup, { show: show.value, teleport: 'body', 'onUpdate:show': (v: boolean) => (show.value = v) }, () => h('p', { class: 'own-popup' }, 'popup')),
     })
     const base = fixtureTable()
     const table = createPageTable({

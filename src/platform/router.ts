@@ -9,13 +9,9 @@ export type { NavOptions, NavigateBackOptions } from './router/stack'
 export type { PageInstance, BackPressSource } from './router/page'
 export type { PageContext } from './router/hooks'
 export type { RouterOptions } from './router/active'
-export {
-  onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress,
-  usePageContext,
-} from './router/hooks'
+export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress, usePageContext } from './router/hooks'
 export { createPageTable, pageDef } from './router/table'
 export type { PageTable, PageDef, PageRow, TabBarConfig, WindowDefaults, SubViewDef, ScreenLoader } from './router/table'
-
 
 /** Sets up the page stack; main.ts calls it once the store and shared services are installed. */
 export function installRouter(_app: App, options: RouterOptions = {}): void {
@@ -36,7 +32,11 @@ export function onFirstScreenReady(fn: () => void): void {
     stop?.()
     fn()
   }
-  stop = watch(() => stack.top.value, (top) => top?.add('ready', once), { immediate: true })
+  stop = watch(
+    () => stack.top.value,
+    (top) => top?.add('ready', once),
+    { immediate: true },
+  )
   if (done) stop()
 }
 

@@ -1,14 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  getSecureSync,
-  initSecureStorage,
-  removeSecure,
-  seal,
-  setSecure,
-  unseal,
-  useMemorySecureStorage,
-  useSecureBackend,
-} from './secureStorage'
+import { getSecureSync, initSecureStorage, removeSecure, seal, setSecure, unseal, useMemorySecureStorage, useSecureBackend } from './secureStorage'
 import type { SecureBackend } from './secureStorage'
 
 const LOGIN = { token: 'tk-123', userDetail: { nickName: '主播' } }
@@ -68,11 +59,14 @@ describe('secure storage (memory double)', () => {
       // The first write is the slow one.
       write: (key, text) =>
         new Promise((resolve) =>
-          setTimeout(() => {
-            order.push(text)
-            persisted.set(key, text)
-            resolve()
-          }, text.includes('first') ? 20 : 0),
+          setTimeout(
+            () => {
+              order.push(text)
+              persisted.set(key, text)
+              resolve()
+            },
+            text.includes('first') ? 20 : 0,
+          ),
         ),
       remove: async () => undefined,
     })

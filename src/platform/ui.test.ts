@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 
-const texts = (selector: string): string[] =>
-  [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+const texts = (selector: string): string[] => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()))
 
 async function click(selector: string): Promise<void> {
@@ -126,7 +125,7 @@ describe('modal', () => {
     showModal({ content: 'x', cancelText: '算了', cancelColor: '#ff0000', confirmText: '立即下载', confirmColor: '#00ff00' })
     await nextTick()
     const buttons = [...document.querySelectorAll<HTMLElement>('.q-modal__buttons button')]
-    expect(buttons.map((b) => b.className.includes('q-modal__cancel') ? 'cancel' : 'confirm')).toEqual(['cancel', 'confirm'])
+    expect(buttons.map((b) => (b.className.includes('q-modal__cancel') ? 'cancel' : 'confirm'))).toEqual(['cancel', 'confirm'])
     expect(buttons.map((b) => [b.textContent?.trim(), b.style.color])).toEqual([
       ['算了', '#ff0000'],
       ['立即下载', '#00ff00'],

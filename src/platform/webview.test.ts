@@ -22,12 +22,9 @@ describe('platform web view', () => {
     expect((view.find('.q-web-view__progress').element as HTMLElement).style.backgroundColor).toMatch(/#ff0000|rgb\(255, 0, 0\)/)
   })
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', '', '//example.test'])(
-    'loads nothing for %j',
-    (src) => {
-      const view = mount(PlatformWebView, { props: { src } })
-      expect(view.find('iframe').exists()).toBe(false)
-      expect(view.find('.q-web-view__progress').exists()).toBe(false)
-    },
-  )
+  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', '', '//example.test'])('loads nothing for %j', (src) => {
+    const view = mount(PlatformWebView, { props: { src } })
+    expect(view.find('iframe').exists()).toBe(false)
+    expect(view.find('.q-web-view__progress').exists()).toBe(false)
+  })
 })

@@ -213,7 +213,10 @@ describe('AGetRiceInfo', () => {
 
   it.each([
     [{ riceKey: 'user_agreement_zhubo' }, { riceKey: 'user_agreement_zhubo', type: 1 }],
-    [{ riceKey: 'invite_qrcode_url', type: 2 }, { riceKey: 'invite_qrcode_url', type: 2 }],
+    [
+      { riceKey: 'invite_qrcode_url', type: 2 },
+      { riceKey: 'invite_qrcode_url', type: 2 },
+    ],
   ])('asks the server with %j', async (arg, sent) => {
     await expect(t.store.dispatch('AGetRiceInfo', arg)).resolves.toBe('https://example.test/agreement')
     expect(t.api.config.getRiceInfo).toHaveBeenCalledWith(sent)

@@ -24,9 +24,7 @@ const NOTCHED_SCREENS: ReadonlyArray<readonly [number, number, number]> = [
 ]
 
 export function isIphoneX(info: Pick<SystemInfo, 'pixelRatio' | 'screenWidth' | 'screenHeight'>): boolean {
-  return NOTCHED_SCREENS.some(
-    ([ratio, width, height]) => info.pixelRatio === ratio && info.screenWidth === width && info.screenHeight === height,
-  )
+  return NOTCHED_SCREENS.some(([ratio, width, height]) => info.pixelRatio === ratio && info.screenWidth === width && info.screenHeight === height)
 }
 
 export interface StoreDeps extends UserModuleDeps {

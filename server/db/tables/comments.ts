@@ -30,7 +30,16 @@ interface SeedThread {
 const NOTICE_THREADS: SeedThread[][] = [
   [
     { by: 0, text: '终于等到专场了，准时蹲！', minutesAgo: 30, likes: 12, liked: true, replies: [{ by: 'host', text: '谢谢宝宝，晚上见～' }] },
-    { by: 1, text: '会有上次那款面霜吗？', minutesAgo: 80, likes: 3, replies: [{ by: 'host', text: '有的，还加了赠品' }, { by: 1, text: '太好了！', to: 0 }] },
+    {
+      by: 1,
+      text: '会有上次那款面霜吗？',
+      minutesAgo: 80,
+      likes: 3,
+      replies: [
+        { by: 'host', text: '有的，还加了赠品' },
+        { by: 1, text: '太好了！', to: 0 },
+      ],
+    },
     { by: 'host', text: '今晚的福利清单已经放在详情里啦', minutesAgo: 120, likes: 20 },
     { by: 2, text: '提前定好闹钟了', minutesAgo: 300, likes: 1, replies: [{ by: 3, text: '我也是' }] },
   ],
@@ -40,7 +49,9 @@ const NOTICE_THREADS: SeedThread[][] = [
       text: '周末福利太多了，每次都抢不到',
       minutesAgo: 45,
       likes: 88,
-      replies: Array.from({ length: 20 }, (_, i): SeedReply => (i % 4 === 3 ? { by: 'host', text: `这次多备了货，第${i + 1}波一定有` } : { by: 5 + i, text: `同感+${i + 1}` })),
+      replies: Array.from({ length: 20 }, (_, i): SeedReply =>
+        i % 4 === 3 ? { by: 'host', text: `这次多备了货，第${i + 1}波一定有` } : { by: 5 + i, text: `同感+${i + 1}` },
+      ),
     },
   ],
   [
@@ -52,7 +63,16 @@ const NOTICE_THREADS: SeedThread[][] = [
 
 const DYNAMIC_THREADS: SeedThread[][] = [
   [
-    { by: 9, text: '布置得好温馨！', minutesAgo: 20, likes: 6, replies: [{ by: 'host', text: '花了一下午呢' }, { by: 9, text: '辛苦啦', to: 0 }] },
+    {
+      by: 9,
+      text: '布置得好温馨！',
+      minutesAgo: 20,
+      likes: 6,
+      replies: [
+        { by: 'host', text: '花了一下午呢' },
+        { by: 9, text: '辛苦啦', to: 0 },
+      ],
+    },
     { by: 10, text: '晚上几点开播呀', minutesAgo: 60, likes: 1, replies: [{ by: 'host', text: '八点准时' }] },
     { by: 11, text: '沙发', minutesAgo: 100 },
   ],
@@ -61,9 +81,26 @@ const DYNAMIC_THREADS: SeedThread[][] = [
     { by: 13, text: '求背景音乐', minutesAgo: 27 * 60 },
   ],
   [
-    { by: 14, text: '昨晚太开心了', minutesAgo: 4 * 24 * 60 - 10, likes: 9, replies: [{ by: 'host', text: '我也是～' }, { by: 14, text: '下周见', to: 0 }] },
+    {
+      by: 14,
+      text: '昨晚太开心了',
+      minutesAgo: 4 * 24 * 60 - 10,
+      likes: 9,
+      replies: [
+        { by: 'host', text: '我也是～' },
+        { by: 14, text: '下周见', to: 0 },
+      ],
+    },
     { by: 15, text: '抽中了，谢谢主播', minutesAgo: 4 * 24 * 60 - 20, likes: 15, liked: true, replies: [{ by: 'host', text: '恭喜恭喜' }] },
-    { by: 16, text: '下周同一时间见', minutesAgo: 4 * 24 * 60 - 40, replies: [{ by: 17, text: '一起' }, { by: 'host', text: '不见不散', to: 0 }] },
+    {
+      by: 16,
+      text: '下周同一时间见',
+      minutesAgo: 4 * 24 * 60 - 40,
+      replies: [
+        { by: 17, text: '一起' },
+        { by: 'host', text: '不见不散', to: 0 },
+      ],
+    },
     { by: 'host', text: '有什么想看的留言告诉我', minutesAgo: 4 * 24 * 60 - 60, likes: 30 },
     { by: 18, text: '好评', minutesAgo: 4 * 24 * 60 - 90, replies: [{ by: 'host', text: '谢谢～' }] },
   ],

@@ -52,14 +52,12 @@ export const fanTables: TableModule = {
   seed({ db, hostId, now }) {
     const fans = db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
     const REMARKS = ['老粉', '', '铁粉，常来', '', '', '团购达人', '', '', '新朋友', '']
-    const update = db.prepare(
-      'UPDATE fans SET remark = ?, points = ?, comment_count = ?, last_login_at = ?, invited_by = ? WHERE id = ?',
-    )
+    const update = db.prepare('UPDATE fans SET remark = ?, points = ?, comment_count = ?, last_login_at = ?, invited_by = ? WHERE id = ?')
     const login = db.prepare('INSERT INTO fan_logins (fan_id, at) VALUES (?, ?)')
     fans.forEach((fanId, i) => {
       // The first three fans brought in most of the others; some fans never logged in.
       const invitedBy = i >= 3 && i % 4 !== 0 ? fans[i % 3] : null
-      const logins = i % 7 === 6 ? 0 : (i * 5) % 11 + 1
+      const logins = i % 7 === 6 ? 0 : ((i * 5) % 11) + 1
       const loginTimes = Array.from({ length: logins }, (_, n) => now - ((n * 9 + i) % 150) * DAY_MS - n * 3_600_000)
       for (const at of loginTimes) login.run(fanId, at)
       // The last login is the newest of the recorded ones, so the two never disagree.

@@ -12,4 +12,16 @@ import { versionTables } from './versions'
 import type { TableModule } from './types'
 
 /** In migration order, from version 5 on: append only, as each one's place is its version. */
-export const TABLE_MODULES: readonly TableModule[] = [billTables, messageTables, paymentTables, versionTables, problemTables, fanTables, shopTables, orderTables, liveStatTables, commentTables, bannerTables]
+export const TABLE_MODULES: readonly TableModule[] = [
+  billTables,
+  messageTables,
+  paymentTables,
+  versionTables,
+  problemTables,
+  fanTables,
+  shopTables,
+  orderTables,
+  liveStatTables,
+  commentTables,
+  bannerTables,
+]

@@ -5,7 +5,6 @@ import type { TableModule } from './types'
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
 
-
 /** The hour a moment falls in, as the bucket text "YYYY-MM-DD hh:00:00" (local time). */
 export function hourBucket(ms: number): string {
   return `${dateTimeText(ms).slice(0, 13)}:00:00`
@@ -23,13 +22,8 @@ function demoCount(noticeIndex: number, column: number, hoursAgo: number, hourOf
 }
 
 function seedHours(db: Db, hostId: number, now: number): void {
-  const notices = db
-    .prepare('SELECT id FROM live_notices WHERE host_id = ? AND push_status = 2 ORDER BY id')
-    .pluck()
-    .all(hostId) as number[]
-  const insert = db.prepare(
-    `INSERT INTO live_notice_stats (notice_id, host_id, hour, ${STAT_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const notices = db.prepare('SELECT id FROM live_notices WHERE host_id = ? AND push_status = 2 ORDER BY id').pluck().all(hostId) as number[]
+  const insert = db.prepare(`INSERT INTO live_notice_stats (notice_id, host_id, hour, ${STAT_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const firstHour = new Date(now - 6 * DAY_MS).setHours(0, 0, 0, 0)
   notices.forEach((noticeId, noticeIndex) => {
     for (let at = firstHour; at <= now; at += HOUR_MS) {
@@ -43,9 +37,8 @@ function seedHours(db: Db, hostId: number, now: number): void {
 
 // A draft and a timed notice beside the published ones, so that every tab and card state has a row.
 function seedUnpublishedNotices(db: Db, hostId: number, now: number): void {
-  const model = db
-    .prepare('SELECT id, notice_cover FROM live_notices WHERE host_id = ? ORDER BY id LIMIT 1')
-    .get(hostId) as { id: number; notice_cover: string } | undefined
+  const model = db.prepare('SELECT id, notice_cover FROM live_notices WHERE host_id = ? ORDER BY id LIMIT 1').get(hostId) as
+    { id: number; notice_cover: string } | undefined
   if (!model) return
   const day = (offset: number, hours: number): string => dateTimeText(new Date(now + offset * DAY_MS).setHours(hours, 0, 0, 0))
   const insert = db.prepare(
@@ -59,7 +52,19 @@ function seedUnpublishedNotices(db: Db, hostId: number, now: number): void {
     { title: '粉丝专属答谢夜', show: day(3, 20), start: day(2, 12), end: day(3, 23), timing: 1, push: 1, created: now - HOUR_MS },
   ]
   for (const r of rows) {
-    const created = insert.run(hostId, model.notice_cover, r.title, r.show, r.start, r.end, '新品和福利抢先知道，记得预约哦！', '小鹿酱的直播间', r.timing, r.push, r.created)
+    const created = insert.run(
+      hostId,
+      model.notice_cover,
+      r.title,
+      r.show,
+      r.start,
+      r.end,
+      '新品和福利抢先知道，记得预约哦！',
+      '小鹿酱的直播间',
+      r.timing,
+      r.push,
+      r.created,
+    )
     copyImages.run(created.lastInsertRowid, model.id)
   }
 }

@@ -74,7 +74,17 @@ function insertOrder(
       `INSERT INTO orders (host_id, order_no, shop_name, order_status, send_time, finish_time, fan_id, fan_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(hostId, o.no, o.shop, o.status, o.sent ? dateTimeText(o.sent) : '', o.finished ? dateTimeText(o.finished) : '', o.fan?.id ?? null, o.fan?.name ?? '', o.at)
+    .run(
+      hostId,
+      o.no,
+      o.shop,
+      o.status,
+      o.sent ? dateTimeText(o.sent) : '',
+      o.finished ? dateTimeText(o.finished) : '',
+      o.fan?.id ?? null,
+      o.fan?.name ?? '',
+      o.at,
+    )
   return Number(row.lastInsertRowid)
 }
 
@@ -113,15 +123,30 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
     fanBanner: insertOrder(db, hostId, { no: 'QL202405180001', shop: '限定款应援手幅', status: 1, fan: fan(0), at: ago(30) }),
     signInGift: insertOrder(db, hostId, { no: 'QL202405170032', shop: '签到7天礼包·香薰蜡烛', status: 1, fan: fan(1), at: ago(20) }),
     lotteryMug: insertOrder(db, hostId, { no: 'QL202405150108', shop: '幸运抽奖·定制马克杯', status: 2, fan: fan(2), sent: ago(40), at: ago(60) }),
-    pointsBag: insertOrder(db, hostId, { no: 'QL202405120077', shop: '积分兑换·帆布托特包', status: 3, fan: fan(3), sent: ago(100), finished: ago(50), at: ago(120) }),
-    pointsCup: insertOrder(db, hostId, { no: 'QL202405100015', shop: '积分兑换·保温杯', status: 3, fan: fan(4), sent: ago(150), finished: ago(110), at: ago(170) }),
+    pointsBag: insertOrder(db, hostId, {
+      no: 'QL202405120077',
+      shop: '积分兑换·帆布托特包',
+      status: 3,
+      fan: fan(3),
+      sent: ago(100),
+      finished: ago(50),
+      at: ago(120),
+    }),
+    pointsCup: insertOrder(db, hostId, {
+      no: 'QL202405100015',
+      shop: '积分兑换·保温杯',
+      status: 3,
+      fan: fan(4),
+      sent: ago(150),
+      finished: ago(110),
+      at: ago(170),
+    }),
   }
 
   const versions = {
     current: insertVersion(db, hostId, {
       version: '1.1.0',
-      content:
-        '<ol><li>新增<strong>系统消息</strong>，交易、停用等通知一目了然</li><li>直播预告支持定时发布</li><li>修复部分机型上传图片失败的问题</li></ol>',
+      content: '<ol><li>新增<strong>系统消息</strong>，交易、停用等通知一目了然</li><li>直播预告支持定时发布</li><li>修复部分机型上传图片失败的问题</li></ol>',
       at: ago(6),
     }),
     previous: insertVersion(db, hostId, {
@@ -141,7 +166,12 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
   const stoppedDynamic = dynamics(2)
   // In this order: the ids follow it.
   const stops = insertStops(db, hostId, {
-    notice: { type: 6, title: stoppedNotice?.title ?? '直播预告', reason: '<p>经平台审核，该预告的封面含有<strong>夸大宣传</strong>内容，违反《主播行为规范》第三条。</p><p>修改后可联系平台申诉。</p>', at: ago(9) },
+    notice: {
+      type: 6,
+      title: stoppedNotice?.title ?? '直播预告',
+      reason: '<p>经平台审核，该预告的封面含有<strong>夸大宣传</strong>内容，违反《主播行为规范》第三条。</p><p>修改后可联系平台申诉。</p>',
+      at: ago(9),
+    },
     noticeEnabled: { type: 12, title: notices(1)?.title ?? '直播预告', reason: '<p>申诉已通过，预告已恢复展示。</p>', at: ago(12) },
     activity: { type: 7, title: stoppedActivity?.title ?? '活动', reason: '<p>活动奖品描述与实际发放不符，已被停用。</p>', at: ago(26) },
     activityEnabled: { type: 13, title: activities(1)?.title ?? '活动', reason: '<p>活动规则已修改完善，现已恢复。</p>', at: ago(28) },

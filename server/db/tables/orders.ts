@@ -119,7 +119,24 @@ function insertExtraOrders(db: Db, hostId: number, now: number): void {
     const company = status === 1 ? null : (i % 4) + 1
     const waybill = status === 1 ? '' : `YD${String(880000 + i * 37).padStart(10, '0')}`
     const orderNo = `QL20240401${String(i).padStart(4, '0')}`
-    insert.run(hostId, orderNo, goods.name, status, sent, finished, r.name, at, goods.cover, goods.points, 1 + (i % 2), r.name, r.phone, r.address, company, waybill)
+    insert.run(
+      hostId,
+      orderNo,
+      goods.name,
+      status,
+      sent,
+      finished,
+      r.name,
+      at,
+      goods.cover,
+      goods.points,
+      1 + (i % 2),
+      r.name,
+      r.phone,
+      r.address,
+      company,
+      waybill,
+    )
   }
 }
 

@@ -21,11 +21,7 @@ const DEMO_FAQ: readonly [string, string][] = [
   ['积分可以用来做什么？', '积分可以在积分商城兑换礼品，也可以参加抽奖活动。'],
 ]
 
-const DEMO_QUICK_ANSWERS: readonly string[] = [
-  '欢迎来到直播间，记得点个关注哦！',
-  '感谢支持，今晚八点不见不散～',
-  '具体问题可以私信客服，我们会尽快回复。',
-]
+const DEMO_QUICK_ANSWERS: readonly string[] = ['欢迎来到直播间，记得点个关注哦！', '感谢支持，今晚八点不见不散～', '具体问题可以私信客服，我们会尽快回复。']
 
 export const problemTables: TableModule = {
   name: 'customer-service questions and quick answers',

@@ -41,7 +41,16 @@ interface DemoGood {
 // Covers are pictures of the app's own origin; the area answers them as absolute URLs.
 const DEMO_GOODS: readonly DemoGood[] = [
   { type: 1, name: '5币红包', content: '兑换后直接到账5个Zentavo币', points: 500, cents: 500, total: 100, exchanged: 36, status: 1 },
-  { type: 2, name: '定制保温杯', content: '小鹿酱直播间限定款，304不锈钢内胆', cover: '/static/mall_cup@2x.png', points: 3000, total: 20, exchanged: 5, status: 1 },
+  {
+    type: 2,
+    name: '定制保温杯',
+    content: '小鹿酱直播间限定款，304不锈钢内胆',
+    cover: '/static/mall_cup@2x.png',
+    points: 3000,
+    total: 20,
+    exchanged: 5,
+    status: 1,
+  },
   { type: 1, name: '10币红包', content: '兑换后直接到账10个Zentavo币', points: 900, cents: 1000, total: 50, exchanged: 12, status: 1 },
   { type: 2, name: '蓝牙耳机', content: '降噪入耳式，续航20小时', cover: '/static/mall_earphone@2x.png', points: 12000, total: 5, exchanged: 1, status: 1 },
   { type: 2, name: '帆布托特包', content: '大容量帆布包，印有直播间logo', cover: '/static/mall_bag@2x.png', points: 2000, total: 30, exchanged: 30, status: 1 },

@@ -28,7 +28,14 @@ export const versionTables: TableModule = {
     const DAY_MS = 24 * 60 * 60 * 1000
     const rows: [string, string, string, number, string, number][] = [
       ['android', '1.0.0', '首个版本', 0, `${PACKAGE_PATH_PREFIX}quillora-1.0.0.apk`, now - 60 * DAY_MS],
-      ['android', '1.1.0', '1. 新增邀请入驻海报\n2. 粉丝标签支持规则筛选\n3. 修复已知问题，提升稳定性', 0, `${PACKAGE_PATH_PREFIX}${SEEDED_PACKAGE}`, now - DAY_MS],
+      [
+        'android',
+        '1.1.0',
+        '1. 新增邀请入驻海报\n2. 粉丝标签支持规则筛选\n3. 修复已知问题，提升稳定性',
+        0,
+        `${PACKAGE_PATH_PREFIX}${SEEDED_PACKAGE}`,
+        now - DAY_MS,
+      ],
       ['ios', '1.0.0', '首个版本', 0, `${PACKAGE_PATH_PREFIX}quillora-ios.html`, now - 60 * DAY_MS],
       ['ios', '1.1.0', '1. 新增邀请入驻海报\n2. 修复已知问题，提升稳定性', 0, `${PACKAGE_PATH_PREFIX}quillora-ios.html`, now - DAY_MS],
     ]

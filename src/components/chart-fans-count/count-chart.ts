@@ -17,11 +17,7 @@ export function upperBound(values: readonly number[]): number {
 }
 
 /** The meter columns: a grey full-height column per day with the day's yellow column inside it. */
-export function countChartSettings(
-  categories: readonly string[],
-  values: readonly number[],
-  size: { width: number; height: number },
-): ColumnChartSettings {
+export function countChartSettings(categories: readonly string[], values: readonly number[], size: { width: number; height: number }): ColumnChartSettings {
   const max = upperBound(values)
   return {
     kind: 'column',

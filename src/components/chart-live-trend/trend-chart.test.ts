@@ -11,13 +11,25 @@ describe('trend chart', () => {
   })
 
   it('tops the axis at 1.2 times the largest value of all series, and keeps a range when all are 0', () => {
-    expect(trendUpperBound([{ name: 'a', data: [1, 4] }, { name: 'b', data: [10, 2] }])).toBeCloseTo(12)
+    expect(
+      trendUpperBound([
+        { name: 'a', data: [1, 4] },
+        { name: 'b', data: [10, 2] },
+      ]),
+    ).toBeCloseTo(12)
     expect(trendUpperBound([{ name: 'a', data: [0, 0] }])).toBe(1)
   })
 
   it('gives series without a colour the palette colour of their place', () => {
     const settings = trendChartSettings(
-      { categories: ['a', 'b'], series: [{ name: 'x', data: [1, 2] }, { name: 'y', color: '#123456', data: [3, 4] }, { name: 'z', data: [5, 6] }] },
+      {
+        categories: ['a', 'b'],
+        series: [
+          { name: 'x', data: [1, 2] },
+          { name: 'y', color: '#123456', data: [3, 4] },
+          { name: 'z', data: [5, 6] },
+        ],
+      },
       (rpx) => rpx / 2,
     )
     expect(settings.series.map((s) => s.color)).toEqual(['#4a9eff', '#123456', '#fecc4c'])

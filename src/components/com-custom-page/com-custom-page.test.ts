@@ -6,7 +6,10 @@ import { storeKey } from '@/store/useStore'
 import ComCustomPage from './com-custom-page.vue'
 
 vi.mock('@/platform/router', () => ({
-  getCurrentPages: () => [{ route: 'a', options: {}, key: 1 }, { route: 'b', options: {}, key: 2 }],
+  getCurrentPages: () => [
+    { route: 'a', options: {}, key: 1 },
+    { route: 'b', options: {}, key: 2 },
+  ],
   navigateBack: vi.fn(),
   switchTab: vi.fn(),
   pageScrollTo: vi.fn(),
@@ -22,8 +25,7 @@ function mountPage(props: Record<string, unknown> = {}, slots: Record<string, st
   })
 }
 
-const contentTop = (wrapper: ReturnType<typeof mountPage>): string =>
-  (wrapper.find('.com-custom-page__content').element as HTMLElement).style.paddingTop
+const contentTop = (wrapper: ReturnType<typeof mountPage>): string => (wrapper.find('.com-custom-page__content').element as HTMLElement).style.paddingTop
 
 describe('com-custom-page', () => {
   it.each([

@@ -30,7 +30,11 @@ describe('com-load-more', () => {
     ['android', 'snow', spinnerSpokes],
   ])('while loading on %s with iconType %s shows the matching spinner', (platform, iconType, src) => {
     device.platform = platform
-    expect(mount(ComLoadMore, { props: { status: 'loading', iconType } }).find('img').attributes('src')).toBe(src)
+    expect(
+      mount(ComLoadMore, { props: { status: 'loading', iconType } })
+        .find('img')
+        .attributes('src'),
+    ).toBe(src)
   })
 
   it.each([

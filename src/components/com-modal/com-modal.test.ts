@@ -26,9 +26,7 @@ afterEach(() => {
 /** Mounts the dialog with a log of its own events in the order they came. */
 function mountModal(props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
   const events: string[] = []
-  const listeners = Object.fromEntries(
-    EVENTS.map((name) => [`on${name[0].toUpperCase()}${name.slice(1)}`, () => events.push(name)]),
-  )
+  const listeners = Object.fromEntries(EVENTS.map((name) => [`on${name[0].toUpperCase()}${name.slice(1)}`, () => events.push(name)]))
   const wrapper = mount(ComModal, {
     props: { title: '提示', content: '确定要删除该直播预告吗？', ...props, ...listeners },
     slots,

@@ -18,11 +18,7 @@ describe('com-navbar', () => {
   it('shows each entry by its name, or the entry itself', () => {
     const wrapper = mountStrip()
     expect(wrapper.findAll('.com-navbar__item').map((tab) => tab.text())).toEqual(['全部', '待发货', '已发货'])
-    expect(wrapper.findAll('.com-navbar__item').map((tab) => tab.attributes('id'))).toEqual([
-      'navitem0',
-      'navitem1',
-      'navitem2',
-    ])
+    expect(wrapper.findAll('.com-navbar__item').map((tab) => tab.attributes('id'))).toEqual(['navitem0', 'navitem1', 'navitem2'])
   })
 
   it('follows `value` from the start and whenever the parent changes it', async () => {

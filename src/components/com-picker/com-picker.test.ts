@@ -29,8 +29,7 @@ async function find(selector: string): Promise<HTMLElement> {
   )
 }
 
-const confirmButton = (props: Record<string, unknown>): string =>
-  props.mode === 'range' ? '.van-calendar__confirm' : '.van-picker__confirm'
+const confirmButton = (props: Record<string, unknown>): string => (props.mode === 'range' ? '.van-calendar__confirm' : '.van-picker__confirm')
 
 async function confirmAtStart(props: Record<string, unknown>): Promise<PickerResult> {
   wrapper = mount(ComPicker, { props: { ...props, visible: true }, attachTo: document.body })
@@ -45,12 +44,42 @@ const linkageTree = [
   {
     id: 1,
     name: '北京市',
-    child: [{ id: 11, name: '北京市', child: [{ id: 111, name: '东城区', child: [{ id: 1111, name: '甲社区' }, { id: 1112, name: '乙社区' }] }] }],
+    child: [
+      {
+        id: 11,
+        name: '北京市',
+        child: [
+          {
+            id: 111,
+            name: '东城区',
+            child: [
+              { id: 1111, name: '甲社区' },
+              { id: 1112, name: '乙社区' },
+            ],
+          },
+        ],
+      },
+    ],
   },
   {
     id: 2,
     name: '天津市',
-    child: [{ id: 21, name: '天津市', child: [{ id: 211, name: '和平区', child: [{ id: 2111, name: '丙社区' }, { id: 2112, name: '丁社区' }] }] }],
+    child: [
+      {
+        id: 21,
+        name: '天津市',
+        child: [
+          {
+            id: 211,
+            name: '和平区',
+            child: [
+              { id: 2111, name: '丙社区' },
+              { id: 2112, name: '丁社区' },
+            ],
+          },
+        ],
+      },
+    ],
   },
 ]
 
@@ -80,11 +109,7 @@ describe('com-picker result of each mode', () => {
       },
       { value: '女', result: '女' },
     ],
-    [
-      'half',
-      { mode: 'half', startYear: '2017', endYear: '2030', value: '2018-02-11 下午' },
-      { value: '2018-02-11 下午', result: '2018-02-11 下午' },
-    ],
+    ['half', { mode: 'half', startYear: '2017', endYear: '2030', value: '2018-02-11 下午' }, { value: '2018-02-11 下午', result: '2018-02-11 下午' }],
     [
       'shortTerm inside its window',
       { mode: 'shortTerm', value: '2024-05-12 13:18:00', expand: '60' },

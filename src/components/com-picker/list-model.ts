@@ -30,8 +30,7 @@ function pathOf(settings: PickerSettings, pick: (level: number, entries: PickerE
 
 function listModel(settings: PickerSettings, startValues: unknown[]): ColumnsModel {
   const { keys, defaultType } = settings
-  const pathFor = (selection: string[]): PickerEntry[] =>
-    pathOf(settings, (level, entries) => findBy(entries, keys.value, selection[level]))
+  const pathFor = (selection: string[]): PickerEntry[] => pathOf(settings, (level, entries) => findBy(entries, keys.value, selection[level]))
   const toSelection = (path: PickerEntry[]): string[] => path.map((entry) => textOf(entry[keys.value]))
   return {
     initial: () => toSelection(pathOf(settings, (level, entries) => findBy(entries, defaultType, startValues[level]))),

@@ -57,9 +57,7 @@ describe('date wheels', () => {
   it('disabled-after offers nothing later than now, only along today', () => {
     const model = createColumnsModel(settings({ disabledAfter: true }), NOW)
     const [years, months, days, hours, minutes] = model.columns(['2024', '5', '10', '8', '0'])
-    expect([years.at(-1)?.value, months.at(-1)?.value, days.at(-1)?.value, hours.at(-1)?.value, minutes.at(-1)?.value]).toEqual(
-      ['2024', '5', '10', '8', '30'],
-    )
+    expect([years.at(-1)?.value, months.at(-1)?.value, days.at(-1)?.value, hours.at(-1)?.value, minutes.at(-1)?.value]).toEqual(['2024', '5', '10', '8', '30'])
     expect(model.columns(['2024', '4', '1', '0', '0'])[2].at(-1)?.value).toBe('30')
     expect(model.normalize(['2024', '5', '12', '23', '59'])).toEqual(['2024', '5', '10', '8', '30'])
   })
@@ -97,7 +95,14 @@ describe('short-term wheels', () => {
 describe('list wheels', () => {
   const keys = { label: 'name', value: 'id', children: 'child' }
   const tree = [
-    { id: 'a', name: 'A', child: [{ id: 'a1', name: 'A1', child: [{ id: 'a1x', name: 'A1x' }] }, { id: 'a2', name: 'A2' }] },
+    {
+      id: 'a',
+      name: 'A',
+      child: [
+        { id: 'a1', name: 'A1', child: [{ id: 'a1x', name: 'A1x' }] },
+        { id: 'a2', name: 'A2' },
+      ],
+    },
     { id: 'b', name: 'B', child: [{ id: 'b1', name: 'B1', child: [{ id: 'b1x', name: 'B1x' }] }] },
   ]
 
@@ -115,10 +120,7 @@ describe('list wheels', () => {
   })
 
   it('reads the starting value in the key that default-type names', () => {
-    const model = createColumnsModel(
-      settings({ mode: 'linkage', options: tree, keys, defaultType: 'name', value: ['B', 'B1', 'B1x'] }),
-      NOW,
-    )
+    const model = createColumnsModel(settings({ mode: 'linkage', options: tree, keys, defaultType: 'name', value: ['B', 'B1', 'B1x'] }), NOW)
     expect(model.initial()).toEqual(['b', 'b1', 'b1x'])
     expect(model.result(model.initial())).toEqual({ value: ['B', 'B1', 'B1x'], result: 'B B1 B1x' })
   })

@@ -24,8 +24,7 @@ export function rangeBounds(startYear: number, endYear: number, disabledAfter: b
   return { minDate: new Date(startYear, 0, 1), maxDate: disabledAfter && today < last ? today : last }
 }
 
-const clampDate = (date: Date, { minDate, maxDate }: RangeBounds): Date =>
-  date < minDate ? minDate : date > maxDate ? maxDate : date
+const clampDate = (date: Date, { minDate, maxDate }: RangeBounds): Date => (date < minDate ? minDate : date > maxDate ? maxDate : date)
 
 /** The range the calendar starts with: the value's two dates, else today to today (`current`), else none. */
 export function initialRange(value: unknown, bounds: RangeBounds, current: boolean, now: Date): [Date, Date] | null {

@@ -33,8 +33,7 @@ function scriptedList(): { calls: OpenCall[]; method: (query: PageRequest) => Pr
   return { calls, method }
 }
 
-const rowsFrom = (from: number, to: number): ListRow[] =>
-  Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: `第${from + i}条` }))
+const rowsFrom = (from: number, to: number): ListRow[] => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, title: `第${from + i}条` }))
 
 const page = (from: number, to: number, more: boolean, total = 25): Record<string, unknown> => ({
   list: from > to ? [] : rowsFrom(from, to),
@@ -152,13 +151,7 @@ describe('com-scroll-loading: answer sequences', () => {
     },
     {
       name: 'a page answer overtaken by a refresh is dropped',
-      steps: [
-        ['answer', 0, page(1, 20, true)],
-        ['loadMore'],
-        ['refresh'],
-        ['answer', 2, page(1, 20, true)],
-        ['answer', 1, page(21, 25, false)],
-      ],
+      steps: [['answer', 0, page(1, 20, true)], ['loadMore'], ['refresh'], ['answer', 2, page(1, 20, true)], ['answer', 1, page(21, 25, false)]],
       rows: titles(1, 20),
       below: '上拉显示更多',
       calls: 3,
@@ -209,7 +202,10 @@ describe('com-scroll-loading: answer sequences', () => {
 
 describe('com-scroll-loading: requests and events', () => {
   it('sends GETs to a path with the filters and the page fields; a refresh starts again at page 1', async () => {
-    vi.mocked(request).mockResolvedValueOnce(page(1, 20, true)).mockResolvedValueOnce(page(21, 25, false)).mockResolvedValueOnce(page(1, 20, true))
+    vi.mocked(request)
+      .mockResolvedValueOnce(page(1, 20, true))
+      .mockResolvedValueOnce(page(21, 25, false))
+      .mockResolvedValueOnce(page(1, 20, true))
     const { loader } = mountInScreen({ getListMethod: '/msg/qryMsgList', params: { msgType: 2 } })
     await flushPromises()
     loader().loadMore()

@@ -71,7 +71,7 @@ describe('WeChat entries', () => {
     expect(deps.markShared).toHaveBeenCalledWith({ status: 1, shareId })
   })
 
-  it('the invite panel\'s chat entry sends its own content type, the full poster as an image', () => {
+  it("the invite panel's chat entry sends its own content type, the full poster as an image", () => {
     const { actions, deps } = setup()
     actions.toChat(INVITE)
     expect(deps.share).toHaveBeenCalledWith(expect.objectContaining({ scene: 'WXSceneSession', type: 2, imageUrl: 'blob:invite' }))

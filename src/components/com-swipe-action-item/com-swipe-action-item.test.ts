@@ -12,12 +12,13 @@ const editAndDelete = [
 
 function mountList(rows: Array<Record<string, unknown>>, onContentTap = vi.fn()) {
   return mount(
-    defineComponent(() => () =>
-      h(ComSwipeAction, null, () =>
-        rows.map((props, i) =>
-          h(ComSwipeActionItem, { rightOptions: editAndDelete, ...props }, () => h('div', { class: `row-${i}`, onClick: onContentTap }, `第${i}行`)),
+    defineComponent(
+      () => () =>
+        h(ComSwipeAction, null, () =>
+          rows.map((props, i) =>
+            h(ComSwipeActionItem, { rightOptions: editAndDelete, ...props }, () => h('div', { class: `row-${i}`, onClick: onContentTap }, `第${i}行`)),
+          ),
         ),
-      ),
     ),
   )
 }

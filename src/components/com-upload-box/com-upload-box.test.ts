@@ -28,7 +28,9 @@ describe('com-upload-box', () => {
 
   it('a freshly picked local picture is shown through its object URL', () => {
     const path = registerLocalFile(new File(['x'], 'a.png', { type: 'image/png' }))
-    const src = mount(ComUploadBox, { props: { imgUrl: path } }).find('img').attributes('src')
+    const src = mount(ComUploadBox, { props: { imgUrl: path } })
+      .find('img')
+      .attributes('src')
     expect(src).toMatch(/^blob:/)
   })
 

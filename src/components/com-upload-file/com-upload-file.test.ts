@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ref } from 'vue'
-import type {
-  ChooseImageOptions,
-  ChooseImageResult,
-  ChooseVideoOptions,
-  ChooseVideoResult,
-  MediaFailure,
-  MediaSource,
-} from '@/platform/media'
+import type { ChooseImageOptions, ChooseImageResult, ChooseVideoOptions, ChooseVideoResult, MediaFailure, MediaSource } from '@/platform/media'
 import type { UploadOptions, UploadResult } from '@/common/uploadUtil'
 import ComActionSheet from '../com-actionsheet/com-actionsheet.vue'
 import ComUploadFile from './com-upload-file.vue'
@@ -167,10 +160,7 @@ describe('com-upload-file: uploads', () => {
     const wrapper = mount(ComUploadFile, { props: { limit: 9, showFileList: true } })
     await chooseSource(wrapper)
     expect(ui.showLoading).toHaveBeenCalledExactlyOnceWith({ title: '正在上传...', mask: true })
-    expect(vi.mocked(uploadFile).mock.calls.map(([options]) => options)).toEqual([
-      { filePath: 'blob-local://1.png' },
-      { filePath: 'blob-local://2.png' },
-    ])
+    expect(vi.mocked(uploadFile).mock.calls.map(([options]) => options)).toEqual([{ filePath: 'blob-local://1.png' }, { filePath: 'blob-local://2.png' }])
     pending[1]({ filePath: stored('b.png') })
     pending[0]({ filePath: stored('a.png') })
     await flushPromises()
@@ -310,7 +300,7 @@ describe('com-upload-file: held files', () => {
     expect(media.previewImage).toHaveBeenCalledExactlyOnceWith({ urls: [stored('a.png'), stored('b.png')], current: stored('b.png') })
   })
 
-  it('the caller\'s content replaces the add box as the trigger', async () => {
+  it("the caller's content replaces the add box as the trigger", async () => {
     const wrapper = mount(ComUploadFile, { slots: { default: '<span class="avatar">头像</span>' } })
     expect(hasAddBox(wrapper)).toBe(false)
     await wrapper.find('.avatar').trigger('click')

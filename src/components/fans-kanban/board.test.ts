@@ -12,7 +12,12 @@ describe('tag names in the pie legend', () => {
   })
 
   it('adds the fans count after a blank, keeping the order', () => {
-    expect(tagSeries([{ labelName: '六个字的标签', fansCount: 12 }, { labelName: '铁粉', fansCount: 3 }])).toEqual([
+    expect(
+      tagSeries([
+        { labelName: '六个字的标签', fansCount: 12 },
+        { labelName: '铁粉', fansCount: 3 },
+      ]),
+    ).toEqual([
       { name: '六个字的标.. 12', data: 12 },
       { name: '铁粉 3', data: 3 },
     ])
@@ -55,8 +60,6 @@ describe('top three', () => {
   })
 
   it('opens the invitation list with the values as they are', () => {
-    expect(invitationListUrl({ fansUserId: 7, nickName: '小 美', count: 3 })).toBe(
-      '/pages/fans/invitation-list?fansUserId=7&nickName=小 美&inviteCount=3',
-    )
+    expect(invitationListUrl({ fansUserId: 7, nickName: '小 美', count: 3 })).toBe('/pages/fans/invitation-list?fansUserId=7&nickName=小 美&inviteCount=3')
   })
 })

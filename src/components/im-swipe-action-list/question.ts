@@ -25,7 +25,5 @@ export function isQuickAnswer(kind: QuestionKind): boolean {
 
 /** The list screen of a kind, and the edit screen that opens from it. */
 export function screensOf(kind: QuestionKind): { list: string; edit: string } {
-  return isQuickAnswer(kind)
-    ? { list: '/pages/im/answer', edit: '/pages/im/answer-edit' }
-    : { list: '/pages/im/faq', edit: '/pages/im/faq-edit' }
+  return isQuickAnswer(kind) ? { list: '/pages/im/answer', edit: '/pages/im/answer-edit' } : { list: '/pages/im/faq', edit: '/pages/im/faq-edit' }
 }

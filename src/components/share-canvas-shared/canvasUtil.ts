@@ -53,16 +53,7 @@ export function coverBox(size: PictureSize, x: number, y: number, w: number, h: 
 }
 
 /** Draws a picture covering the box (x, y, w, h), cropped to it with corners of radius r. */
-export function drawImage(
-  ctx: CanvasContext,
-  src: string,
-  size: PictureSize,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r = 0,
-): void {
+export function drawImage(ctx: CanvasContext, src: string, size: PictureSize, x: number, y: number, w: number, h: number, r = 0): void {
   const box = coverBox(size, x, y, w, h)
   ctx.save()
   roundedRectAngle(ctx, x, y, w, h, r, WHITE)

@@ -85,7 +85,12 @@ describe('dynamic poster', () => {
   it('the avatar is a circle and the title is narrowed to 606 wide', () => {
     const ctx = new RecordingContext()
     paintDynamic(ctx, px, input(false))
-    expect(ctx.callsOf('arc').slice(0, 4).every((c) => c.args[2] === 40)).toBe(true)
+    expect(
+      ctx
+        .callsOf('arc')
+        .slice(0, 4)
+        .every((c) => c.args[2] === 40),
+    ).toBe(true)
     expect(textCall(ctx, '标题').args).toEqual(['标题', 36, 138, 606])
   })
 

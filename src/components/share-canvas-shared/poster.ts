@@ -1,12 +1,6 @@
 // The road of one poster: queue the drawing, render after a pause, export, then add a JPEG thumbnail.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef, type Ref } from 'vue'
-import {
-  canvasToTempFilePath,
-  createCanvasContext,
-  type CanvasContext,
-  type CanvasFailure,
-  type CanvasToTempFilePathOptions,
-} from '@/platform/canvas'
+import { canvasToTempFilePath, createCanvasContext, type CanvasContext, type CanvasFailure, type CanvasToTempFilePathOptions } from '@/platform/canvas'
 import { compressImage } from '@/platform/imageCompress'
 import { localFileUrl } from '@/platform/media'
 import { rpx2px } from '@/platform/device'

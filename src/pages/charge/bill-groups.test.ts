@@ -9,23 +9,44 @@ const group = (year: number, month: number, contents: string[], totals = '1.00')
   income: totals,
   list: contents.map(row),
 })
-const shape = (groups: MonthGroup[]): [string, string[]][] =>
-  groups.map((g) => [`${g.year}-${g.month}`, g.list.map((r) => r.content)])
+const shape = (groups: MonthGroup[]): [string, string[]][] => groups.map((g) => [`${g.year}-${g.month}`, g.list.map((r) => r.content)])
 
 describe('displayGroups', () => {
   it.each([
-    ['one page', [group(2024, 5, ['a', 'b']), group(2024, 4, ['c'])], [['2024-5', ['a', 'b']], ['2024-4', ['c']]]],
+    [
+      'one page',
+      [group(2024, 5, ['a', 'b']), group(2024, 4, ['c'])],
+      [
+        ['2024-5', ['a', 'b']],
+        ['2024-4', ['c']],
+      ],
+    ],
     [
       'a month split over two pages',
       [group(2024, 5, ['a']), group(2024, 4, ['b']), group(2024, 4, ['c', 'd']), group(2024, 3, ['e'])],
-      [['2024-5', ['a']], ['2024-4', ['b', 'c', 'd']], ['2024-3', ['e']]],
+      [
+        ['2024-5', ['a']],
+        ['2024-4', ['b', 'c', 'd']],
+        ['2024-3', ['e']],
+      ],
     ],
     [
       'a third page splitting another month',
       [group(2024, 5, ['a']), group(2024, 5, ['b']), group(2024, 4, ['c']), group(2024, 4, ['d']), group(2024, 3, ['e'])],
-      [['2024-5', ['a', 'b']], ['2024-4', ['c', 'd']], ['2024-3', ['e']]],
+      [
+        ['2024-5', ['a', 'b']],
+        ['2024-4', ['c', 'd']],
+        ['2024-3', ['e']],
+      ],
     ],
-    ['the same month in another year', [group(2024, 1, ['a']), group(2023, 1, ['b'])], [['2024-1', ['a']], ['2023-1', ['b']]]],
+    [
+      'the same month in another year',
+      [group(2024, 1, ['a']), group(2023, 1, ['b'])],
+      [
+        ['2024-1', ['a']],
+        ['2023-1', ['b']],
+      ],
+    ],
   ])('shows each row once: %s', (_case, loaded, expected) => {
     expect(shape(displayGroups(loaded, ''))).toEqual(expected)
   })
@@ -37,7 +58,10 @@ describe('displayGroups', () => {
     const again = displayGroups(loaded, '')
     expect(shown).toEqual([{ year: 2024, month: 4, expense: '5.00', income: '5.00', list: [row('a'), row('b')] }])
     expect(again).toEqual(shown)
-    expect(shape(loaded)).toEqual([['2024-4', ['a']], ['2024-4', ['b']]])
+    expect(shape(loaded)).toEqual([
+      ['2024-4', ['a']],
+      ['2024-4', ['b']],
+    ])
   })
 
   it.each([

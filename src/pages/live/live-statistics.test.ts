@@ -4,9 +4,18 @@ import { trendCharts } from './live-statistics'
 describe('trendCharts', () => {
   it('builds the three charts from the answer, the daily one on the comment steps', () => {
     const charts = trendCharts({
-      comment: [{ time: '08:00', count: 1 }, { time: '09:00', count: '2' }],
-      likeCount: [{ time: '08:00', count: 3 }, { time: '09:00', count: 4 }],
-      readCount: [{ time: '08:00', count: 5 }, { time: '09:00', count: 6 }],
+      comment: [
+        { time: '08:00', count: 1 },
+        { time: '09:00', count: '2' },
+      ],
+      likeCount: [
+        { time: '08:00', count: 3 },
+        { time: '09:00', count: 4 },
+      ],
+      readCount: [
+        { time: '08:00', count: 5 },
+        { time: '09:00', count: 6 },
+      ],
       forwardCount: [{ time: 'f', count: 7 }],
       openCount: [{ time: 'o', count: 8 }],
     })

@@ -26,9 +26,30 @@ describe('the loaded record', () => {
   it('fills the form, the quantity from totalNum', () => {
     const form = formFromRecord(
       { ...emptyForm(), shopId: '7' },
-      { shopId: 7, exchangeType: 2, integralAmount: 30, totalNum: 10, surplusNum: 7, readAmount: 0, shopContent: 'c', shopCover: 'u', shopName: 'n', status: 1 },
+      {
+        shopId: 7,
+        exchangeType: 2,
+        integralAmount: 30,
+        totalNum: 10,
+        surplusNum: 7,
+        readAmount: 0,
+        shopContent: 'c',
+        shopCover: 'u',
+        shopName: 'n',
+        status: 1,
+      },
     )
-    expect(form).toEqual({ exchangeType: 2, integralAmount: 30, num: 10, readAmount: 0, shopContent: 'c', shopCover: 'u', shopName: 'n', status: 1, shopId: '7' })
+    expect(form).toEqual({
+      exchangeType: 2,
+      integralAmount: 30,
+      num: 10,
+      readAmount: 0,
+      shopContent: 'c',
+      shopCover: 'u',
+      shopName: 'n',
+      status: 1,
+      shopId: '7',
+    })
   })
 
   it('counts the exchanged as totalNum - surplusNum', () => {

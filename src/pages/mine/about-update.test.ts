@@ -37,7 +37,12 @@ function fakeDeps(download: DownloadOutcome, install: InstallOutcome = 'success'
 describe('the version dialog', () => {
   it.each([
     ['nothing new', false, {}, { title: '已是最新版本，无需更新', content: '', showCancel: false, confirmText: '知道了' }],
-    ['nothing new after an earlier update was found', false, { content: '旧', isForceUpdate: 1 }, { title: '已是最新版本，无需更新', content: '', showCancel: false, confirmText: '知道了' }],
+    [
+      'nothing new after an earlier update was found',
+      false,
+      { content: '旧', isForceUpdate: 1 },
+      { title: '已是最新版本，无需更新', content: '', showCancel: false, confirmText: '知道了' },
+    ],
     ['an update', true, { content: '修复问题', isForceUpdate: 0 }, { title: '版本更新', content: '修复问题', showCancel: true, confirmText: '立即更新' }],
     ['a forced update', true, { content: 'x', isForceUpdate: 1 }, { title: '版本更新', content: 'x', showCancel: false, confirmText: '立即更新' }],
     ['an update with no notes nor flag', true, {}, { title: '版本更新', content: '', showCancel: true, confirmText: '立即更新' }],
@@ -48,8 +53,20 @@ describe('the version dialog', () => {
 
 describe('the update', () => {
   it.each<[string, DownloadOutcome, InstallOutcome, boolean, string[]]>([
-    ['installs a package that downloaded with 200', { statusCode: 200 }, 'success', true, ['mask 正在下载更新包', 'mask off', 'mask 正在安装更新', 'install blob-local://1.apk', 'mask off']],
-    ['only ends the mask when the installation fails', { statusCode: 200 }, 'fail', true, ['mask 正在下载更新包', 'mask off', 'mask 正在安装更新', 'install blob-local://1.apk', 'mask off']],
+    [
+      'installs a package that downloaded with 200',
+      { statusCode: 200 },
+      'success',
+      true,
+      ['mask 正在下载更新包', 'mask off', 'mask 正在安装更新', 'install blob-local://1.apk', 'mask off'],
+    ],
+    [
+      'only ends the mask when the installation fails',
+      { statusCode: 200 },
+      'fail',
+      true,
+      ['mask 正在下载更新包', 'mask off', 'mask 正在安装更新', 'install blob-local://1.apk', 'mask off'],
+    ],
     [
       'offers the browser for another status, and opens it on "立即下载"',
       { statusCode: 404 },
@@ -57,7 +74,13 @@ describe('the update', () => {
       true,
       ['mask 正在下载更新包', 'mask off', 'modal 操作结果/更新包下载失败，请使用外部浏览器下载/立即下载/算了', `open ${APK}`],
     ],
-    ['opens nothing on "算了"', { statusCode: 500 }, 'success', false, ['mask 正在下载更新包', 'mask off', 'modal 操作结果/更新包下载失败，请使用外部浏览器下载/立即下载/算了']],
+    [
+      'opens nothing on "算了"',
+      { statusCode: 500 },
+      'success',
+      false,
+      ['mask 正在下载更新包', 'mask off', 'modal 操作结果/更新包下载失败，请使用外部浏览器下载/立即下载/算了'],
+    ],
     ['opens the address at once when the download fails', 'network error', 'success', true, ['mask 正在下载更新包', 'mask off', `open ${APK}`]],
   ])('%s', (_, download, install, confirm, expected) => {
     const { deps, seen } = fakeDeps(download, install, confirm)

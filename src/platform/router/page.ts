@@ -41,8 +41,15 @@ export class PageRecord {
   phase: PagePhase = 'created'
   savedScrollTop = 0
   private readonly hooks: { [K in PageHookName]: Set<PageHookMap[K]> } = {
-    load: new Set(), show: new Set(), ready: new Set(), hide: new Set(), unload: new Set(),
-    pullDownRefresh: new Set(), reachBottom: new Set(), pageScroll: new Set(), backPress: new Set(),
+    load: new Set(),
+    show: new Set(),
+    ready: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set(),
+    backPress: new Set(),
   }
 
   constructor(

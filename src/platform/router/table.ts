@@ -95,12 +95,7 @@ export function routeOf(pathOrUrl: string): string {
   return path.replace(/^\/+/, '')
 }
 
-export function createPageTable(input: {
-  pages: readonly PageDef[]
-  entry: string
-  tabBar: TabBarConfig
-  window: WindowDefaults
-}): PageTable {
+export function createPageTable(input: { pages: readonly PageDef[]; entry: string; tabBar: TabBarConfig; window: WindowDefaults }): PageTable {
   const byRoute = new Map(input.pages.map((page) => [page.path, page]))
   return {
     pages: input.pages,
@@ -112,11 +107,7 @@ export function createPageTable(input: {
 }
 
 /** Fills a row's unset flags so that every page carries all of them. */
-export function pageDef(
-  row: PageRow,
-  component: ScreenLoader,
-  subViewComponent: (path: string) => ScreenLoader | undefined = () => undefined,
-): PageDef {
+export function pageDef(row: PageRow, component: ScreenLoader, subViewComponent: (path: string) => ScreenLoader | undefined = () => undefined): PageDef {
   return {
     path: row.path,
     title: row.title,

@@ -1,9 +1,7 @@
 // Fixture screens and a small page table for the router's own tests.
 import { defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
 import { createPageTable, pageDef, type PageRow } from './table'
-import {
-  onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, usePageContext,
-} from './hooks'
+import { onBackPress, onHide, onLoad, onPullDownRefresh, onReady, onShow, onUnload, usePageContext } from './hooks'
 import type { BackPressSource } from './page'
 
 export const calls: string[] = []
@@ -46,8 +44,20 @@ const rows: PageRow[] = [
   { path: 'pages/t/native', title: '原生标题', navigationStyle: 'default' },
   { path: 'pages/t/launch', title: 'Launch', navigationStyle: 'custom', exitOnBack: true },
   {
-    path: 'pages/t/home', title: 'Home', navigationStyle: 'custom', tab: true, exitOnBack: true, enablePullDownRefresh: true,
-    subViews: [{ id: 'guide', path: 'pages/t/guide', type: 'popup', style: { position: 'absolute', dock: 'bottom', width: '100%', mask: 'rgba(0,0,0,0)', background: 'transparent' } }],
+    path: 'pages/t/home',
+    title: 'Home',
+    navigationStyle: 'custom',
+    tab: true,
+    exitOnBack: true,
+    enablePullDownRefresh: true,
+    subViews: [
+      {
+        id: 'guide',
+        path: 'pages/t/guide',
+        type: 'popup',
+        style: { position: 'absolute', dock: 'bottom', width: '100%', mask: 'rgba(0,0,0,0)', background: 'transparent' },
+      },
+    ],
   },
   { path: 'pages/t/mine', title: 'Mine', navigationStyle: 'custom', tab: true, exitOnBack: true },
 ]
@@ -58,21 +68,33 @@ const guide = defineComponent({ name: 'FixtureGuide', setup: () => () => h('p', 
 export function fixtureTable(entry = 'pages/t/a') {
   return createPageTable({
     pages: rows.map((row) =>
-      pageDef(row, () => Promise.resolve({ default: screens[row.path] }), (path) =>
-        path === 'pages/t/guide' ? () => Promise.resolve({ default: guide }) : undefined,
+      pageDef(
+        row,
+        () => Promise.resolve({ default: screens[row.path] }),
+        (path) => (path === 'pages/t/guide' ? () => Promise.resolve({ default: guide }) : undefined),
       ),
     ),
     entry,
     tabBar: {
-      color: '#BFC3C8', selectedColor: '#080808', borderStyle: '#eeeeee', backgroundColor: '#ffffff', fontSize: '12px',
+      color: '#BFC3C8',
+      selectedColor: '#080808',
+      borderStyle: '#eeeeee',
+      backgroundColor: '#ffffff',
+      fontSize: '12px',
       list: [
         { pagePath: 'pages/t/home', text: 'Home', iconPath: 'home.svg', selectedIconPath: 'home-on.svg' },
         { pagePath: 'pages/t/mine', text: 'Mine', iconPath: 'mine.svg', selectedIconPath: 'mine-on.svg' },
       ],
     },
     window: {
-      navigationBarBackgroundColor: '#fff', navigationBarTitleColor: '#080808', navigationBarTitleSize: '18px',
-      backButtonSize: '22px', backButtonWeight: 'bold', pageOrientation: 'portrait', scrollIndicator: 'none', softinputMode: 'adjustResize',
+      navigationBarBackgroundColor: '#fff',
+      navigationBarTitleColor: '#080808',
+      navigationBarTitleSize: '18px',
+      backButtonSize: '22px',
+      backButtonWeight: 'bold',
+      pageOrientation: 'portrait',
+      scrollIndicator: 'none',
+      softinputMode: 'adjustResize',
     },
   })
 }

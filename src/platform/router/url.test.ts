@@ -7,7 +7,12 @@ describe('parseUrl', () => {
     ['/pages/a/b', 'pages/a/b', {}, ''],
     ['pages/a/b?x=1', 'pages/a/b', { x: '1' }, 'x=1'],
     // Values as written: an encoded href is the screen's to decode, once.
-    ['/pages/webview/index?href=https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b', 'pages/webview/index', { href: 'https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b' }, 'href=https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b'],
+    [
+      '/pages/webview/index?href=https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b',
+      'pages/webview/index',
+      { href: 'https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b' },
+      'href=https%3A%2F%2Fh.cn%2Fp%3Fa%3D1%2526b',
+    ],
     ['/pages/a/b?name=张&sum=50%', 'pages/a/b', { name: '张', sum: '50%' }, 'name=张&sum=50%'],
     ['/pages/a/b?flag&empty=&x=1=2', 'pages/a/b', { flag: '', empty: '', x: '1=2' }, 'flag&empty=&x=1=2'],
     ['/pages/a/b?bad=%E4%B&ok=1', 'pages/a/b', { bad: '%E4%B', ok: '1' }, 'bad=%E4%B&ok=1'],

@@ -20,7 +20,10 @@ export function mountSheet<Answer>(
     ;(document.querySelector(`.${OVERLAY_ROOT_CLASS}`) ?? document.body).appendChild(root)
 
     const onPopState = (): void => finish(onBack)
-    const app = createApp(sheet, props((answer) => finish(answer)))
+    const app = createApp(
+      sheet,
+      props((answer) => finish(answer)),
+    )
     let settled = false
     function finish(answer: Answer): void {
       if (settled) return

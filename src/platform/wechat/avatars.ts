@@ -10,6 +10,4 @@ function avatarSvg(colour: string): string {
   )
 }
 
-export const SANDBOX_AVATARS: readonly string[] = COLOURS.map(
-  (colour) => `data:image/svg+xml,${encodeURIComponent(avatarSvg(colour))}`,
-)
+export const SANDBOX_AVATARS: readonly string[] = COLOURS.map((colour) => `data:image/svg+xml,${encodeURIComponent(avatarSvg(colour))}`)

@@ -47,7 +47,9 @@ describe('WeChat share stand-in', () => {
 
 describe('share sheet', () => {
   it('shows the card title, thumbnail, page and id, and answers with its buttons', async () => {
-    const wrapper = mount(ShareSheet, { props: { preview: { scene: 'WXSceneSession', type: 5, title: '小鹿酱的名片', imageSrc: 'blob:thumb', miniProgram: BLOCK } } })
+    const wrapper = mount(ShareSheet, {
+      props: { preview: { scene: 'WXSceneSession', type: 5, title: '小鹿酱的名片', imageSrc: 'blob:thumb', miniProgram: BLOCK } },
+    })
     expect(wrapper.find('.q-wechat-share__card-title').text()).toBe('小鹿酱的名片')
     expect(wrapper.find('.q-wechat-share__thumb').attributes('src')).toBe('blob:thumb')
     expect(wrapper.find('.q-wechat-share__path').text()).toBe('pages/share/resolve?shareId=7')

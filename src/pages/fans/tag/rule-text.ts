@@ -77,10 +77,7 @@ function textsOf(ruleType: number, months: string): TextForms | undefined {
 }
 
 /** The one-line text of a condition; `months` is the month count (used by the login type only). */
-export function ruleText(
-  rule: { ruleType?: number | string; beforeVal?: RuleValue; afterVal?: RuleValue },
-  months: RuleValue,
-): string {
+export function ruleText(rule: { ruleType?: number | string; beforeVal?: RuleValue; afterVal?: RuleValue }, months: RuleValue): string {
   const forms = textsOf(Number(rule.ruleType), shown(months))
   if (!forms) return ''
   const hasLower = boundPresent(rule.beforeVal)
