@@ -50,6 +50,8 @@ export const redirectTo = (o: NavOptions): void => activeStack().redirectTo(o)
 export const reLaunch = (o: NavOptions): void => activeStack().reLaunch(o)
 export const switchTab = (o: NavOptions): void => activeStack().switchTab(o)
 export const navigateBack = (o?: NavigateBackOptions): void => activeStack().navigateBack(o)
+/** Back from a screen's own back control: `delta` screens, or the home tab when the screen is alone. */
+export const leaveScreen = (o?: NavigateBackOptions): void => activeStack().leaveScreen(o)
 
 /** Bottom first; routes without the leading "/". */
 export function getCurrentPages(): PageInstance[] {

@@ -2,6 +2,7 @@
 // hand to the share panel, the host's profile lines and the mini-program code.
 import { computed, ref } from 'vue'
 import api from '@/api'
+import { readQuery } from '@/common/address'
 import { MINI_PROGREM_SHARE_PAGE } from '@/config'
 import { onLoad } from '@/platform/router'
 import { useStore } from '@/store/useStore'
@@ -17,18 +18,10 @@ export interface ShareQuery {
 export const PLATFORM_ROOM_PREFIX = '抖音直播间：'
 const CODE_WIDTH = 216
 
-function decoded(value: string | undefined): string {
-  if (!value) return ''
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /** The share screens' query arrives URI-encoded; each value is decoded once. */
 export function readShareQuery(query: Record<string, string>): ShareQuery {
-  return { shareId: decoded(query.shareId), objectId: decoded(query.objectId), shareType: decoded(query.shareType) }
+  const { shareId = '', objectId = '', shareType = '' } = readQuery(query)
+  return { shareId, objectId, shareType }
 }
 
 /** "抖音直播间：" and the host's account on the platform; an account never set shows nothing after it. */

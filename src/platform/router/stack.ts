@@ -126,6 +126,17 @@ export class PageStack {
     settle(o)
   }
 
+  /**
+   * The back of a screen's own controls: `delta` screens back, or the home tab (the first tab) when the
+   * screen is alone on the stack, as one opened by its address is: a lone screen is never a dead end.
+   */
+  leaveScreen(o?: NavigateBackOptions): void {
+    if (this.pages.value.length > 1 || this.exited.value) return this.navigateBack(o)
+    const home = this.table.tabBar.list[0]?.pagePath
+    if (!home || this.top.value?.route === home) return settle(o, 'navigateBack:fail cannot navigate back at first page.')
+    this.switchTab({ ...o, url: formatUrl(home, '') })
+  }
+
   /** The phone's back key (here the browser's back and the native bar's arrow). */
   systemBack(): void {
     const top = this.top.value
