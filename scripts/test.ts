@@ -1,4 +1,4 @@
-// `npm test`: type check, unit/component/server tests, build and byte budget, then the browser tests.
+// `npm test`: lint, format check, type check, unit/component/server tests, build and byte budget, then the browser tests.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
@@ -16,11 +16,14 @@ interface Counts {
 const total: Counts = { passed: 0, failed: 0, skipped: 0 }
 const failedSteps: string[] = []
 
-function run(step: string, cmd: string, args: string[]): boolean {
+function run(step: string, cmd: string, args: string[], hint?: string): boolean {
   console.log(`\n=== ${step} ===`)
   const res = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', env: process.env })
   const ok = res.status === 0
-  if (!ok) failedSteps.push(step)
+  if (!ok) {
+    failedSteps.push(step)
+    if (hint) console.error(hint)
+  }
   return ok
 }
 
@@ -44,7 +47,25 @@ try {
   chromiumMissing = (err as Error).message
 }
 
-run('typecheck', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
+const CACHE = path.join(ROOT, 'node_modules', '.cache')
+run(
+  'lint',
+  bin('eslint'),
+  ['--cache', '--cache-location', path.join(CACHE, 'eslint') + '/', '--max-warnings', '0', '.'],
+  'lint failed: `npx eslint --fix <files>` mends what it can; a rule that fights a deliberate convention is configured in eslint.config.js, with its reason.',
+)
+run(
+  'format',
+  bin('prettier'),
+  ['--check', '--cache', '--cache-location', path.join(CACHE, 'prettier', '.prettier-cache'), '.'],
+  'format check failed: run `npx prettier --write <the files listed above>`.',
+)
+run(
+  'typecheck',
+  bin('vue-tsc'),
+  ['--noEmit', '-p', 'tsconfig.json'],
+  'type check failed (templates are checked strictly: unknown props, events and components are errors).',
+)
 vitest('unit', ['app', 'server'])
 console.log('\n=== build ===')
 try {

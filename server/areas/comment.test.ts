@@ -150,7 +150,7 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     const plain = await s.call<number>('POST', f.add, { content: '主播来了', [f.idField]: objectId }, token)
     expect(plain.code).toBe(0)
     const reply = await s.call<number>('POST', f.add, { content: '谢谢', [f.idField]: objectId, backUserId: 'x', parentCommentId: rootId }, token)
-    const nested = await s.call<number>('POST', f.add, { content: '再回', [f.idField]: objectId, parentCommentId: reply.data }, token)
+    await s.call<number>('POST', f.add, { content: '再回', [f.idField]: objectId, parentCommentId: reply.data }, token)
     expect(commentCount(f.table, objectId)).toBe(before + 3)
 
     const top = (await topLevel(f, objectId)).data!
