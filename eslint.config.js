@@ -8,7 +8,8 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default defineConfig(
-  { ignores: ['build/', 'node_modules/', 'e2e/.artifacts/', 'data/', 'public/'] },
+  // What .gitignore leaves out, and the build.
+  { ignores: ['build/', 'dist/', 'node_modules/', 'e2e/.artifacts/', 'e2e/screenshots/', '.vite/', 'data/', 'public/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
