@@ -20,6 +20,7 @@ function exposeTestHooks(): void {
     value: Object.freeze({
       setSecure: (key: string, value: unknown) => setSecure(key, value),
       stack: () => getCurrentPages().map((p) => p.route),
+      refreshConfig: () => ({ ...store.state.refreshConfig }),
     }),
   })
 }

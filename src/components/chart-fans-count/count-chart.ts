@@ -11,13 +11,18 @@ const METER_BORDER = 1
 const MIN_BOUND = 5
 
 /** Top of the value axis: a fifth above the largest value, never below 5. */
-export function upperBound(values: readonly number[]): number {
-  const largest = values.reduce((max, value) => Math.max(max, Number(value) || 0), 0)
+export function upperBound(values: readonly (number | string)[]): number {
+  const largest = values.reduce<number>((max, value) => Math.max(max, Number(value) || 0), 0)
   return Math.max(Math.trunc(largest * 1.2), MIN_BOUND)
 }
 
 /** The meter columns: a grey full-height column per day with the day's yellow column inside it. */
-export function countChartSettings(categories: readonly string[], values: readonly number[], size: { width: number; height: number }): ColumnChartSettings {
+export function countChartSettings(
+  categories: readonly string[],
+  values: readonly (number | string)[],
+  size: { width: number; height: number },
+  seriesName = COUNT_SERIES_NAME,
+): ColumnChartSettings {
   const max = upperBound(values)
   return {
     kind: 'column',
@@ -26,7 +31,7 @@ export function countChartSettings(categories: readonly string[], values: readon
     categories: [...categories],
     series: [
       { name: '', data: categories.map(() => max), color: BACKDROP_COLOR, showValues: false, width: COLUMN_WIDTH, borderWidth: METER_BORDER },
-      { name: COUNT_SERIES_NAME, data: values.map((value) => Number(value) || 0), color: DATA_COLOR, showValues: true, width: COLUMN_WIDTH - 2 * METER_BORDER },
+      { name: seriesName, data: values.map((value) => Number(value) || 0), color: DATA_COLOR, showValues: true, width: COLUMN_WIDTH - 2 * METER_BORDER },
     ],
     max,
     fontSize: 11,
