@@ -4,7 +4,7 @@ import { paginate, type Page } from '../db/paginate'
 import { dateTimeText } from '../db/datetime'
 import type { HostRow } from '../hosts/repo'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { flagField, idOf, intField, ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 
@@ -35,7 +35,6 @@ interface Family {
 const NOTICE: Family = { column: 'notice_id', objectTable: 'live_notices', idField: 'noticeId', idMissing: '缺少直播预告ID', notFound: '直播预告不存在' }
 const DYNAMIC: Family = { column: 'dynamic_id', objectTable: 'dynamics', idField: 'dynamicId', idMissing: '缺少动态ID', notFound: '动态不存在' }
 
-const ID_RE = /^\d{1,18}$/
 const LEVEL = { TOP: 1, REPLY: 2 } as const
 
 interface CommentRow {
@@ -95,18 +94,18 @@ function recordOf(req: FastifyRequest, host: HostRow, row: CommentRow) {
 
 /** The id of the host's own notice or dynamic named in the input, or the refusal. */
 function ownObjectId(db: Db, family: Family, hostId: number, input: Input): number {
-  const text = textField(input, family.idField).trim()
-  if (!text) throw new ApiError(family.idMissing)
-  const found = ID_RE.test(text) && db.prepare(`SELECT 1 FROM ${family.objectTable} WHERE id = ? AND host_id = ?`).get(Number(text), hostId)
-  if (!found) throw new ApiError(family.notFound)
-  return Number(text)
+  return ownRow(
+    textField(input, family.idField),
+    { missing: family.idMissing, notFound: family.notFound },
+    (id) => db.prepare(`SELECT id FROM ${family.objectTable} WHERE id = ? AND host_id = ?`).pluck().get(id, hostId) as number | undefined,
+  )
 }
 
 /** A comment of the host in this family, by its id text; undefined when there is none. */
 function findComment(db: Db, family: Family, hostId: number, idText: string): CommentRow | undefined {
-  if (!ID_RE.test(idText)) return undefined
-  return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${family.column} IS NOT NULL`).get(Number(idText), hostId) as
-    CommentRow | undefined
+  const id = idOf(idText)
+  if (id === null) return undefined
+  return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${family.column} IS NOT NULL`).get(id, hostId) as CommentRow | undefined
 }
 
 function replyPage(db: Db, hostId: number, rootId: number, req: { pageNum?: unknown; pageSize?: unknown }): Page<CommentRow> {
@@ -178,8 +177,7 @@ function likeOp(path: string, family: Family) {
     if (!idText) throw new ApiError(COMMENT_MSG.commentIdMissing)
     const row = findComment(db, family, host.id, idText)
     if (!row) throw new ApiError(COMMENT_MSG.commentNotFound)
-    const isLike = intField(input, 'isLike')
-    if (isLike !== 0 && isLike !== 1) throw new ApiError(COMMENT_MSG.likeInvalid)
+    const isLike = flagField(input, 'isLike', COMMENT_MSG.likeInvalid)
     if (isLike === row.is_like) return { isLike, likeCount: row.like_count }
     const likeCount = Math.max(0, row.like_count + (isLike === 1 ? 1 : -1))
     db.prepare('UPDATE comments SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, row.id, host.id)

@@ -2,11 +2,10 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { paginate } from '../db/paginate'
 import { dateTimeText } from '../db/datetime'
-import { FILES_PREFIX } from '../files/routes'
-import { uploadByName } from '../files/uploads'
+import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
-import { absoluteUrl } from '../http/origin'
+import { enumField, flagField, intField, ownRow, textField, type Input } from '../http/fields'
+import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area, type AuthedContext } from '../http/registrar'
 
 interface DynamicRow {
@@ -41,7 +40,6 @@ export const DYNAMIC_MSG = {
   likeInvalid: '点赞参数错误',
 } as const
 
-const ID_RE = /^\d{1,18}$/
 const TYPE = { PICTURES: 1, VIDEO: 2 } as const
 
 /** The dynamic record as the app reads it, list rows and the detail alike. */
@@ -65,29 +63,12 @@ function recordOf(db: Db, req: FastifyRequest, host: AuthedContext['host'], row:
 }
 
 /** The host's own dynamic named by `value`, or the refusal. */
-function ownDynamic(db: Db, hostId: number, value: string): DynamicRow {
-  const dynamicId = value.trim()
-  if (!dynamicId) throw new ApiError(DYNAMIC_MSG.idMissing)
-  const row = ID_RE.test(dynamicId)
-    ? (db.prepare('SELECT * FROM dynamics WHERE id = ? AND host_id = ?').get(Number(dynamicId), hostId) as DynamicRow | undefined)
-    : undefined
-  if (!row) throw new ApiError(DYNAMIC_MSG.notFound)
-  return row
-}
-
-/** "/files/<name>" for an http(s) URL of one of the host's own uploads of that kind; null otherwise. */
-function ownFilePath(db: Db, hostId: number, url: unknown, kind: 'image' | 'video'): string | null {
-  if (typeof url !== 'string') return null
-  let parsed: URL
-  try {
-    parsed = new URL(url)
-  } catch {
-    return null
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
-  if (!parsed.pathname.startsWith(FILES_PREFIX) || parsed.search) return null
-  const upload = uploadByName(db, parsed.pathname.slice(FILES_PREFIX.length))
-  return upload && upload.host_id === hostId && upload.kind === kind ? FILES_PREFIX + upload.name : null
+function ownDynamic(db: Db, hostId: number, value: unknown): DynamicRow {
+  return ownRow(
+    value,
+    { missing: DYNAMIC_MSG.idMissing, notFound: DYNAMIC_MSG.notFound },
+    (id) => db.prepare('SELECT * FROM dynamics WHERE id = ? AND host_id = ?').get(id, hostId) as DynamicRow | undefined,
+  )
 }
 
 interface DynamicForm {
@@ -99,21 +80,19 @@ interface DynamicForm {
 }
 
 /** The write form checked in the order the form screen checks it; every path resolved to an own upload. */
-function readForm(db: Db, hostId: number, input: Input): DynamicForm {
+function readForm(db: Db, hostId: number, origin: string, input: Input): DynamicForm {
   const content = textField(input, 'content')
   if (!content.trim()) throw new ApiError(DYNAMIC_MSG.contentMissing)
   if ([...content].length > CONTENT_MAX) throw new ApiError(DYNAMIC_MSG.contentTooLong)
-  const dynamicType = intField(input, 'dynamicType')
-  if (dynamicType !== TYPE.PICTURES && dynamicType !== TYPE.VIDEO) throw new ApiError(DYNAMIC_MSG.typeInvalid)
-  const isSee = intField(input, 'isSee')
-  if (isSee !== 0 && isSee !== 1) throw new ApiError(DYNAMIC_MSG.seeInvalid)
+  const dynamicType = enumField(input, 'dynamicType', [TYPE.PICTURES, TYPE.VIDEO], DYNAMIC_MSG.typeInvalid)
+  const isSee = flagField(input, 'isSee', DYNAMIC_MSG.seeInvalid)
   const urls: unknown[] = Array.isArray(input.detailsImages) ? input.detailsImages : []
   const video = dynamicType === TYPE.VIDEO
   if (urls.length === 0) throw new ApiError(video ? DYNAMIC_MSG.videoMissing : DYNAMIC_MSG.picturesMissing)
   if (video && urls.length > 1) throw new ApiError(DYNAMIC_MSG.videoTooMany)
   if (!video && urls.length > PICTURES_MAX) throw new ApiError(DYNAMIC_MSG.picturesTooMany)
   const files = urls.map((url) => {
-    const file = ownFilePath(db, hostId, url, video ? 'video' : 'image')
+    const file = typeof url === 'string' ? storedPicture(db, hostId, origin, url, { ownUpload: video ? 'video' : 'image' }) : null
     if (!file) throw new ApiError(video ? DYNAMIC_MSG.videoForeign : DYNAMIC_MSG.pictureForeign)
     return file
   })
@@ -136,7 +115,7 @@ function optionalFilter(input: Input, name: string, allowed: readonly number[]):
 export const dynamicArea: Area = [
   // The app sends the id in the path and again as the query; the path names the dynamic.
   op('GET', '/liveUserDynamic/findByDynamicId/:dynamicId', {}, ({ params, db, host, req }) =>
-    recordOf(db, req, host, ownDynamic(db, host.id, params.dynamicId ?? '')),
+    recordOf(db, req, host, ownDynamic(db, host.id, params.dynamicId)),
   ),
 
   op('GET', '/liveUserDynamic/find', {}, ({ input, db, host, req }) => {
@@ -156,8 +135,8 @@ export const dynamicArea: Area = [
     return { list: page.list.map((row) => recordOf(db, req, host, row)), more: page.more, total: page.total }
   }),
 
-  op('POST', '/liveUserDynamic/add', {}, ({ input, db, host }) => {
-    const form = readForm(db, host.id, input)
+  op('POST', '/liveUserDynamic/add', {}, ({ input, db, host, req }) => {
+    const form = readForm(db, host.id, originOf(req), input)
     const now = Date.now()
     return db.transaction(() => {
       const created = db
@@ -169,9 +148,9 @@ export const dynamicArea: Area = [
     })()
   }),
 
-  op('POST', '/liveUserDynamic/update', {}, ({ input, db, host }) => {
-    const row = ownDynamic(db, host.id, textField(input, 'dynamicId'))
-    const form = readForm(db, host.id, input)
+  op('POST', '/liveUserDynamic/update', {}, ({ input, db, host, req }) => {
+    const row = ownDynamic(db, host.id, input.dynamicId)
+    const form = readForm(db, host.id, originOf(req), input)
     db.transaction(() => {
       db.prepare('UPDATE dynamics SET content = ?, dynamic_type = ?, is_see = ? WHERE id = ? AND host_id = ?').run(
         form.content,
@@ -186,16 +165,15 @@ export const dynamicArea: Area = [
   }),
 
   op('POST', '/liveUserDynamic/delete', {}, ({ input, db, host }) => {
-    const row = ownDynamic(db, host.id, textField(input, 'dynamicId'))
+    const row = ownDynamic(db, host.id, input.dynamicId)
     db.prepare('DELETE FROM dynamics WHERE id = ? AND host_id = ?').run(row.id, host.id)
     return null
   }),
 
   // The host's own like: setting the value it already has counts nothing twice.
   op('POST', '/liveUserDynamic/likeCount', {}, ({ input, db, host }) => {
-    const row = ownDynamic(db, host.id, textField(input, 'dynamicId'))
-    const isLike = intField(input, 'isLike')
-    if (isLike !== 0 && isLike !== 1) throw new ApiError(DYNAMIC_MSG.likeInvalid)
+    const row = ownDynamic(db, host.id, input.dynamicId)
+    const isLike = flagField(input, 'isLike', DYNAMIC_MSG.likeInvalid)
     if (isLike === row.is_like) return { isLike, likeCount: row.like_count }
     const likeCount = Math.max(0, row.like_count + (isLike === 1 ? 1 : -1))
     db.prepare('UPDATE dynamics SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, row.id, host.id)

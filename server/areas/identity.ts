@@ -1,8 +1,9 @@
 import type { Db } from '../db'
-import { FILES_PREFIX } from '../files/routes'
-import { uploadByName, type UploadRow } from '../files/uploads'
+import { ownUploadOf } from '../files/pictures'
+import type { UploadRow } from '../files/uploads'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { enumField, textField, type Input } from '../http/fields'
+import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 
 /** 1 the portrait side (头像面), 2 the national-emblem side (国徽面). */
@@ -74,22 +75,9 @@ export const IDENTITY_MSG = {
   tooLong: '身份信息过长',
 } as const
 
-/** The stored picture a URL of ours names ("http://host/files/<name>" or "/files/<name>"), when it is one. */
-function uploadOfUrl(db: Db, url: string): UploadRow | undefined {
-  let pathname: string
-  try {
-    pathname = new URL(url, 'http://stored.invalid').pathname
-  } catch {
-    return undefined
-  }
-  if (!pathname.startsWith(FILES_PREFIX)) return undefined
-  return uploadByName(db, pathname.slice(FILES_PREFIX.length))
-}
-
 /** Only the host's own pictures can be read or submitted. */
-function ownPicture(db: Db, hostId: number, url: string): UploadRow | undefined {
-  const row = uploadOfUrl(db, url)
-  return row && row.host_id === hostId && row.kind === 'image' ? row : undefined
+function ownPicture(db: Db, hostId: number, origin: string, url: string): UploadRow | undefined {
+  return ownUploadOf(db, hostId, origin, url, 'image')
 }
 
 function recordRead(db: Db, hostId: number, uploadId: number, side: CardSide): void {
@@ -104,11 +92,11 @@ function wasRead(db: Db, hostId: number, uploadId: number, side: CardSide): bool
 }
 
 /** A photo of the form: this host's picture, read as that side before. */
-function submittedPhoto(db: Db, hostId: number, url: string, side: CardSide): number {
+function submittedPhoto(db: Db, hostId: number, origin: string, url: string, side: CardSide): number {
   const [missing, invalid] =
     side === CARD_SIDE.portrait ? [IDENTITY_MSG.portraitMissing, IDENTITY_MSG.portraitInvalid] : [IDENTITY_MSG.emblemMissing, IDENTITY_MSG.emblemInvalid]
   if (!url.trim()) throw new ApiError(missing)
-  const row = ownPicture(db, hostId, url.trim())
+  const row = ownPicture(db, hostId, origin, url.trim())
   if (!row || !wasRead(db, hostId, row.id, side)) throw new ApiError(invalid)
   return row.id
 }
@@ -132,21 +120,20 @@ function identityForm(input: Input): IdentityForm {
 
 // The client's `userId` is never read: both operations act on the session's host.
 export const identityArea: Area = [
-  op('POST', '/identity/auth', { needsPlatform: false }, ({ input, db, host }): PortraitReading | EmblemReading => {
-    const side = intField(input, 'type')
-    if (side !== CARD_SIDE.portrait && side !== CARD_SIDE.emblem) throw new ApiError(IDENTITY_MSG.sideInvalid)
+  op('POST', '/identity/auth', { needsPlatform: false }, ({ input, db, host, req }): PortraitReading | EmblemReading => {
+    const side = enumField(input, 'type', [CARD_SIDE.portrait, CARD_SIDE.emblem], IDENTITY_MSG.sideInvalid)
     const url = textField(input, 'url').trim()
     if (!url) throw new ApiError(IDENTITY_MSG.photoMissing)
-    const row = ownPicture(db, host.id, url)
+    const row = ownPicture(db, host.id, originOf(req), url)
     if (!row) throw new ApiError(IDENTITY_MSG.photoNotOwn)
     recordRead(db, host.id, row.id, side)
     return side === CARD_SIDE.portrait ? { ...SANDBOX_READING.portrait } : { ...SANDBOX_READING.emblem }
   }),
 
-  op('POST', '/identity/applyAuthInfo', { needsPlatform: false }, ({ input, db, host }) => {
+  op('POST', '/identity/applyAuthInfo', { needsPlatform: false }, ({ input, db, host, req }) => {
     const form = identityForm(input)
-    const portraitId = submittedPhoto(db, host.id, textField(input, 'identityBack'), CARD_SIDE.portrait)
-    const emblemId = submittedPhoto(db, host.id, textField(input, 'identityPositive'), CARD_SIDE.emblem)
+    const portraitId = submittedPhoto(db, host.id, originOf(req), textField(input, 'identityBack'), CARD_SIDE.portrait)
+    const emblemId = submittedPhoto(db, host.id, originOf(req), textField(input, 'identityPositive'), CARD_SIDE.emblem)
     if (portraitId === emblemId) throw new ApiError(IDENTITY_MSG.samePhoto)
     db.transaction(() => {
       db.prepare(

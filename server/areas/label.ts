@@ -19,7 +19,7 @@ import {
   type RuleRow,
 } from '../fans/membership'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { enumField, idOf, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 
 export const LABEL_NAME_MAX = 8
@@ -46,8 +46,6 @@ export const LABEL_MSG = {
   remarkMissing: '备注不能为空',
   remarkTooLong: `备注不能超过${REMARK_MAX}个字`,
 } as const
-
-const FAN_ID_RE = /^\d{1,15}$/
 
 /** One row of the tag list. */
 export interface FanTagRecord {
@@ -138,9 +136,7 @@ function tagFanOf(row: TagFanRow): TagFan {
 // ---- writes
 
 function labelTypeOf(input: Input): LabelType {
-  const type = intField(input, 'labelType')
-  if (type !== LABEL_TYPE.rule && type !== LABEL_TYPE.custom) throw new ApiError(LABEL_MSG.typeInvalid)
-  return type
+  return enumField(input, 'labelType', [LABEL_TYPE.rule, LABEL_TYPE.custom], LABEL_MSG.typeInvalid)
 }
 
 function nameOf(db: Db, hostId: number, input: Input, ownId: number | null): string {
@@ -152,24 +148,17 @@ function nameOf(db: Db, hostId: number, input: Input, ownId: number | null): str
   return name
 }
 
-function fanIdOf(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  return FAN_ID_RE.test(text) ? Number(text) : null
-}
-
 /** The chosen fans, each once, in the order sent; every one must be the host's. */
 function memberIdsOf(db: Db, hostId: number, value: unknown): number[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError(LABEL_MSG.fansMissing)
-  const ids = [...new Set(value.map(fanIdOf))]
+  const ids = [...new Set(value.map(idOf))]
   const isOwn = db.prepare('SELECT 1 FROM fans WHERE id = ? AND host_id = ?')
   for (const id of ids) if (id === null || !isOwn.get(id, hostId)) throw new ApiError(LABEL_MSG.fanNotFound)
   return ids as number[]
 }
 
 function judgeTypeOf(input: Input): number {
-  const judge = intField(input, 'judgeType')
-  if (judge !== JUDGE_TYPE.any && judge !== JUDGE_TYPE.all) throw new ApiError(LABEL_MSG.judgeTypeInvalid)
-  return judge
+  return enumField(input, 'judgeType', [JUDGE_TYPE.any, JUDGE_TYPE.all], LABEL_MSG.judgeTypeInvalid)
 }
 
 /** What a tag holds besides its name, checked before anything is written. */
@@ -209,11 +198,11 @@ function editableLabel(db: Db, hostId: number, input: Input, pseudoMsg: string):
 }
 
 function ownFanId(db: Db, hostId: number, input: Input): number {
-  const text = textField(input, 'fansUserId').trim()
-  if (!text) throw new ApiError(LABEL_MSG.fanIdMissing)
-  const id = fanIdOf(text)
-  if (id === null || !db.prepare('SELECT 1 FROM fans WHERE id = ? AND host_id = ?').get(id, hostId)) throw new ApiError(LABEL_MSG.fanNotFound)
-  return id
+  return ownRow(
+    textField(input, 'fansUserId'),
+    { missing: LABEL_MSG.fanIdMissing, notFound: LABEL_MSG.fanNotFound },
+    (id) => db.prepare('SELECT id FROM fans WHERE id = ? AND host_id = ?').pluck().get(id, hostId) as number | undefined,
+  )
 }
 
 /** A LIKE pattern that matches the text itself, wildcards included. */

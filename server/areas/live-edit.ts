@@ -1,16 +1,15 @@
 import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
-import { FILES_PREFIX } from '../files/routes'
-import { uploadByName } from '../files/uploads'
+import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { enumField, ownRow, textField, type Input } from '../http/fields'
+import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 
 export const TITLE_MAX = 20
 export const INTRODUCE_MAX = 1000
 export const DETAIL_IMAGES_MAX = 10
 export const DYNAMIC_PWD_MAX = 100
-const URL_MAX = 1000
 
 export const NOTICE_MSG = {
   idMissing: '缺少直播预告ID',
@@ -41,7 +40,6 @@ export const NOTICE_MSG = {
 /** 0 draft, 1 waiting for its publishing time, 2 published. */
 export const PUSH = { draft: 0, waiting: 1, published: 2 } as const
 
-const ID_RE = /^\d{1,18}$/
 /** What the form's minute picker gives, seconds optional. */
 const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
@@ -75,27 +73,6 @@ function readDateTime(text: string): number | null {
   return same ? date.getTime() : null
 }
 
-function isWebUrl(text: string): boolean {
-  if (text.length > URL_MAX) return false
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
-/**
- * How a picture is stored: an upload of this host becomes its path on this server, so that it is
- * served from whatever origin the app reaches; any other http(s) URL is kept as it is.
- */
-function storedPicture(db: Db, hostId: number, url: string): string {
-  const parsed = new URL(url)
-  if (!parsed.pathname.startsWith(FILES_PREFIX) || parsed.search || parsed.hash) return url
-  const upload = uploadByName(db, parsed.pathname.slice(FILES_PREFIX.length))
-  return upload && upload.host_id === hostId ? FILES_PREFIX + upload.name : url
-}
-
 /** A required date-time: its ms, or the refusal for a missing or malformed one. */
 function requiredTime(input: Input, name: string, missing: string, invalid: string): { text: string; ms: number } {
   const text = textField(input, name).trim()
@@ -106,10 +83,11 @@ function requiredTime(input: Input, name: string, missing: string, invalid: stri
 }
 
 /** The form checked in the order the form screen checks it. */
-function readForm(db: Db, hostId: number, input: Input): NoticeForm {
-  const noticeCover = textField(input, 'noticeCover').trim()
-  if (!noticeCover) throw new ApiError(NOTICE_MSG.coverMissing)
-  if (!isWebUrl(noticeCover)) throw new ApiError(NOTICE_MSG.coverInvalid)
+function readForm(db: Db, hostId: number, origin: string, input: Input): NoticeForm {
+  const coverText = textField(input, 'noticeCover').trim()
+  if (!coverText) throw new ApiError(NOTICE_MSG.coverMissing)
+  const noticeCover = storedPicture(db, hostId, origin, coverText)
+  if (noticeCover === null) throw new ApiError(NOTICE_MSG.coverInvalid)
 
   const title = textField(input, 'title')
   if (!title.trim()) throw new ApiError(NOTICE_MSG.titleMissing)
@@ -127,17 +105,16 @@ function readForm(db: Db, hostId: number, input: Input): NoticeForm {
   if (images.length === 0) throw new ApiError(NOTICE_MSG.imagesMissing)
   if (images.length > DETAIL_IMAGES_MAX) throw new ApiError(NOTICE_MSG.imagesTooMany)
   const detailsImages = images.map((url) => {
-    const text = typeof url === 'string' ? url.trim() : ''
-    if (!isWebUrl(text)) throw new ApiError(NOTICE_MSG.imageInvalid)
-    return storedPicture(db, hostId, text)
+    const stored = typeof url === 'string' ? storedPicture(db, hostId, origin, url.trim()) : null
+    if (stored === null) throw new ApiError(NOTICE_MSG.imageInvalid)
+    return stored
   })
 
   const dynamicPwd = textField(input, 'dynamicPwd')
   if (!dynamicPwd.trim()) throw new ApiError(NOTICE_MSG.dynamicPwdMissing)
   if (charCount(dynamicPwd) > DYNAMIC_PWD_MAX) throw new ApiError(NOTICE_MSG.dynamicPwdTooLong)
 
-  const timing = input.isTiming === undefined || input.isTiming === '' ? 0 : intField(input, 'isTiming')
-  if (timing !== 0 && timing !== 1) throw new ApiError(NOTICE_MSG.timingInvalid)
+  const timing = input.isTiming === undefined || input.isTiming === '' ? 0 : enumField(input, 'isTiming', [0, 1] as const, NOTICE_MSG.timingInvalid)
   let startTime = ''
   if (timing === 1) {
     const start = requiredTime(input, 'startTime', NOTICE_MSG.startTimeMissing, NOTICE_MSG.startTimeInvalid)
@@ -147,7 +124,7 @@ function readForm(db: Db, hostId: number, input: Input): NoticeForm {
   }
 
   return {
-    noticeCover: storedPicture(db, hostId, noticeCover),
+    noticeCover,
     title,
     showTime: show.text,
     endTime: end.text,
@@ -161,9 +138,7 @@ function readForm(db: Db, hostId: number, input: Input): NoticeForm {
 
 /** The status a save asks for: 0 keeps a draft; 2 publishes now, or waits for the publishing time. */
 function requestedStatus(input: Input): typeof PUSH.draft | typeof PUSH.published {
-  const status = intField(input, 'pushStatus')
-  if (status !== PUSH.draft && status !== PUSH.published) throw new ApiError(NOTICE_MSG.pushStatusInvalid)
-  return status
+  return enumField(input, 'pushStatus', [PUSH.draft, PUSH.published] as const, NOTICE_MSG.pushStatusInvalid)
 }
 
 function storedStatus(requested: number, form: NoticeForm): number {
@@ -179,12 +154,12 @@ export function publishDueNotices(db: Db, hostId: number, now = Date.now()): voi
   ).run(hostId, dateTimeText(now))
 }
 
-function ownNoticeId(db: Db, hostId: number, input: Input): number {
-  const noticeId = textField(input, 'noticeId').trim()
-  if (!noticeId) throw new ApiError(NOTICE_MSG.idMissing)
-  const found = ID_RE.test(noticeId) && db.prepare('SELECT 1 FROM live_notices WHERE id = ? AND host_id = ?').get(Number(noticeId), hostId)
-  if (!found) throw new ApiError(NOTICE_MSG.notFound)
-  return Number(noticeId)
+function ownNoticeId(db: Db, hostId: number, value: unknown): number {
+  return ownRow(
+    value,
+    { missing: NOTICE_MSG.idMissing, notFound: NOTICE_MSG.notFound },
+    (id) => db.prepare('SELECT id FROM live_notices WHERE id = ? AND host_id = ?').pluck().get(id, hostId) as number | undefined,
+  )
 }
 
 function replaceImages(db: Db, noticeId: number, urls: readonly string[]): void {
@@ -208,9 +183,9 @@ function formColumns(form: NoticeForm, pushStatus: number): Record<string, strin
 }
 
 export const liveEditArea: Area = [
-  op('POST', '/liveUserNotice/add', {}, ({ input, db, host }) => {
+  op('POST', '/liveUserNotice/add', {}, ({ input, db, host, req }) => {
     const requested = requestedStatus(input)
-    const form = readForm(db, host.id, input)
+    const form = readForm(db, host.id, originOf(req), input)
     const noticeId = db.transaction(() => {
       const created = db
         .prepare(
@@ -229,10 +204,10 @@ export const liveEditArea: Area = [
   }),
 
   // Counters, the broadcast state and the violation flag are the server's: a save keeps them.
-  op('POST', '/liveUserNotice/update', {}, ({ input, db, host }) => {
-    const noticeId = ownNoticeId(db, host.id, input)
+  op('POST', '/liveUserNotice/update', {}, ({ input, db, host, req }) => {
+    const noticeId = ownNoticeId(db, host.id, input.noticeId)
     const requested = requestedStatus(input)
-    const form = readForm(db, host.id, input)
+    const form = readForm(db, host.id, originOf(req), input)
     db.transaction(() => {
       db.prepare(
         `UPDATE live_notices SET notice_cover = @notice_cover, title = @title, show_time = @show_time, start_time = @start_time,

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { paginate } from '../db/paginate'
 import { hourBucket } from '../db/tables/live-stats'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { enumField, intField, ownRow, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { publishDueNotices } from './live-edit'
@@ -29,7 +29,14 @@ interface LiveNoticeRow {
   open_count: number
 }
 
-const ID_RE = /^\d{1,18}$/
+export const LIVE_MSG = {
+  idMissing: '缺少直播预告ID',
+  notFound: '直播预告不存在',
+  pushStatusInvalid: '发布状态参数错误',
+  alreadyPublished: '该直播预告已发布',
+  notDraft: '只有草稿可以立即发布',
+  periodInvalid: '统计类型参数错误',
+} as const
 const DRAFT = 0
 const PUBLISHED = 2
 
@@ -71,13 +78,11 @@ function noticeRecord(db: Db, req: FastifyRequest, row: LiveNoticeRow): Record<s
 
 /** The session host's notice named by `noticeId`: refused when the id is missing or not one of the host's. */
 function ownNotice(db: Db, input: Input, hostId: number): LiveNoticeRow {
-  const noticeId = textField(input, 'noticeId').trim()
-  if (!noticeId) throw new ApiError('缺少直播预告ID')
-  const row = ID_RE.test(noticeId)
-    ? (db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(Number(noticeId), hostId) as LiveNoticeRow | undefined)
-    : undefined
-  if (!row) throw new ApiError('直播预告不存在')
-  return row
+  return ownRow(
+    input.noticeId,
+    { missing: LIVE_MSG.idMissing, notFound: LIVE_MSG.notFound },
+    (id) => db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(id, hostId) as LiveNoticeRow | undefined,
+  )
 }
 
 interface StatPoint {
@@ -145,7 +150,7 @@ export const liveArea: Area = [
 
   op('GET', '/liveUserNotice/find', {}, ({ input, db, host, req }) => {
     const filter = LIST_FILTERS[intField(input, 'pushStatus') ?? -1]
-    if (!filter) throw new ApiError('发布状态参数错误')
+    if (!filter) throw new ApiError(LIVE_MSG.pushStatusInvalid)
     publishDueNotices(db, host.id)
     const page = paginate<LiveNoticeRow>(
       db,
@@ -165,15 +170,14 @@ export const liveArea: Area = [
 
   op('POST', '/liveUserNotice/public', {}, ({ input, db, host }) => {
     const notice = ownNotice(db, input, host.id)
-    if (notice.push_status === PUBLISHED) throw new ApiError('该直播预告已发布')
-    if (notice.push_status !== DRAFT) throw new ApiError('只有草稿可以立即发布')
+    if (notice.push_status === PUBLISHED) throw new ApiError(LIVE_MSG.alreadyPublished)
+    if (notice.push_status !== DRAFT) throw new ApiError(LIVE_MSG.notDraft)
     db.prepare('UPDATE live_notices SET push_status = ? WHERE id = ? AND host_id = ?').run(PUBLISHED, notice.id, host.id)
     return null
   }),
 
   op('GET', '/liveUserNotice/liveUserNoticeDataStatistics', {}, ({ input, db, host }) => {
-    const period = intField(input, 'type')
-    if (period !== STAT_PERIOD.today && period !== STAT_PERIOD.week) throw new ApiError('统计类型参数错误')
+    const period = enumField(input, 'type', [STAT_PERIOD.today, STAT_PERIOD.week], LIVE_MSG.periodInvalid)
     const notice = ownNotice(db, input, host.id)
     return statistics(db, notice, host.id, period, Date.now())
   }),

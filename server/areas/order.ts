@@ -2,15 +2,26 @@ import type { Db } from '../db'
 import { paginate } from '../db/paginate'
 import { dateTimeText } from '../db/datetime'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { idOf, intField, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 
 /** Order states: 1 awaiting shipment, 2 shipped, 3 received. */
 export const ORDER_STATUS = { awaiting: 1, shipped: 2, received: 3 } as const
 const STATUSES: readonly number[] = Object.values(ORDER_STATUS)
-const ID_RE = /^\d{1,18}$/
 export const MAX_LOGISTICS_NO_LENGTH = 40
 const MAX_SEARCH_LENGTH = 50
+
+export const ORDER_MSG = {
+  statusInvalid: '订单状态参数错误',
+  searchTooLong: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字符`,
+  idMissing: '缺少订单ID',
+  notFound: '订单不存在',
+  companyMissing: '请选择物流公司',
+  companyNotFound: '物流公司不存在',
+  waybillMissing: '请输入物流单号',
+  waybillTooLong: `物流单号不能超过${MAX_LOGISTICS_NO_LENGTH}个字符`,
+  alreadyShipped: '该订单已发货',
+} as const
 
 interface OrderRow {
   id: number
@@ -68,7 +79,7 @@ function companyOf(row: CompanyRow): { logisticsId: number; logisticsCompany: st
 function statusFilter(input: Input): number | null {
   if (textField(input, 'orderStatus').trim() === '') return null
   const status = intField(input, 'orderStatus')
-  if (status === null || !STATUSES.includes(status)) throw new ApiError('订单状态参数错误')
+  if (status === null || !STATUSES.includes(status)) throw new ApiError(ORDER_MSG.statusInvalid)
   return status
 }
 
@@ -77,26 +88,26 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function ownOrder(db: Db, hostId: number, rawId: string): OrderRow {
-  const id = rawId.trim()
-  if (!id) throw new ApiError('缺少订单ID')
-  const row = ID_RE.test(id) ? (db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.host_id = ?`).get(Number(id), hostId) as OrderRow | undefined) : undefined
-  if (!row) throw new ApiError('订单不存在')
-  return row
+function ownOrder(db: Db, hostId: number, value: unknown): OrderRow {
+  return ownRow(
+    value,
+    { missing: ORDER_MSG.idMissing, notFound: ORDER_MSG.notFound },
+    (id) => db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.host_id = ?`).get(id, hostId) as OrderRow | undefined,
+  )
 }
 
 function companyById(db: Db, input: Input): CompanyRow {
-  if (textField(input, 'logisticsId').trim() === '') throw new ApiError('请选择物流公司')
-  const id = intField(input, 'logisticsId')
+  if (textField(input, 'logisticsId').trim() === '') throw new ApiError(ORDER_MSG.companyMissing)
+  const id = idOf(input.logisticsId)
   const row = id === null ? undefined : (db.prepare('SELECT id, company_name FROM logistics_companies WHERE id = ?').get(id) as CompanyRow | undefined)
-  if (!row) throw new ApiError('物流公司不存在')
+  if (!row) throw new ApiError(ORDER_MSG.companyNotFound)
   return row
 }
 
 function waybillOf(input: Input): string {
   const waybill = textField(input, 'logisticsNo').trim()
-  if (!waybill) throw new ApiError('请输入物流单号')
-  if (waybill.length > MAX_LOGISTICS_NO_LENGTH) throw new ApiError(`物流单号不能超过${MAX_LOGISTICS_NO_LENGTH}个字符`)
+  if (!waybill) throw new ApiError(ORDER_MSG.waybillMissing)
+  if (waybill.length > MAX_LOGISTICS_NO_LENGTH) throw new ApiError(ORDER_MSG.waybillTooLong)
   return waybill
 }
 
@@ -104,7 +115,7 @@ export const orderArea: Area = [
   op('GET', '/liveOrder/searchOrderList', {}, ({ input, db, host }) => {
     const status = statusFilter(input)
     const search = textField(input, 'searchParam').trim()
-    if (search.length > MAX_SEARCH_LENGTH) throw new ApiError(`搜索内容不能超过${MAX_SEARCH_LENGTH}个字符`)
+    if (search.length > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)
     const where = ['o.host_id = ?']
     const params: unknown[] = [host.id]
     if (status !== null) {
@@ -132,21 +143,21 @@ export const orderArea: Area = [
     return counts
   }),
 
-  op('GET', '/liveOrder/getOrderDetail', {}, ({ input, db, host }) => orderOf(ownOrder(db, host.id, textField(input, 'orderId')))),
+  op('GET', '/liveOrder/getOrderDetail', {}, ({ input, db, host }) => orderOf(ownOrder(db, host.id, input.orderId))),
 
   op('GET', '/liveOrder/shipOrder', {}, ({ input, db, host }) => {
-    const order = ownOrder(db, host.id, textField(input, 'orderId'))
-    if (intField(input, 'orderStatus') !== ORDER_STATUS.shipped) throw new ApiError('订单状态参数错误')
+    const order = ownOrder(db, host.id, input.orderId)
+    if (intField(input, 'orderStatus') !== ORDER_STATUS.shipped) throw new ApiError(ORDER_MSG.statusInvalid)
     const company = companyById(db, input)
     const waybill = waybillOf(input)
-    if (order.order_status !== ORDER_STATUS.awaiting) throw new ApiError('该订单已发货')
+    if (order.order_status !== ORDER_STATUS.awaiting) throw new ApiError(ORDER_MSG.alreadyShipped)
     const now = Date.now()
     db.transaction(() => {
       // The state is checked again in the write: of two racing shipments only one moves the order.
       const moved = db
         .prepare('UPDATE orders SET order_status = ?, logistics_id = ?, logistics_no = ?, send_time = ? WHERE id = ? AND host_id = ? AND order_status = ?')
         .run(ORDER_STATUS.shipped, company.id, waybill, dateTimeText(now), order.id, host.id, ORDER_STATUS.awaiting)
-      if (moved.changes !== 1) throw new ApiError('该订单已发货')
+      if (moved.changes !== 1) throw new ApiError(ORDER_MSG.alreadyShipped)
       db.prepare(
         `INSERT INTO host_logistics (host_id, logistics_id, used_count, last_used_at) VALUES (?, ?, 1, ?)
          ON CONFLICT (host_id, logistics_id) DO UPDATE SET used_count = used_count + 1, last_used_at = excluded.last_used_at`,

@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import { addProblem, type ProblemKind } from '../db/tables/problems'
 import { ApiError } from '../http/envelope'
-import { textField, type Input } from '../http/fields'
+import { idOf, isTextValue, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 
 export const PROBLEM_TEXT_MAX = 100
@@ -39,7 +39,8 @@ function kindOf(input: Input): ProblemKind {
 
 /** A text of at most the limit in characters (not UTF-16 units, as the app counts them). */
 function requiredText(input: Input, name: string, missing: string, tooLong: string): string {
-  const text = textField(input, name)
+  // A value that is no text counts as none given.
+  const text = isTextValue(input[name]) ? textField(input, name) : ''
   if (!text.trim()) throw new ApiError(missing)
   if (Array.from(text).length > PROBLEM_TEXT_MAX) throw new ApiError(tooLong)
   return text
@@ -53,10 +54,6 @@ function textsOf(input: Input, kind: ProblemKind): ProblemTexts {
   const answer = requiredText(input, 'problemAnswer', PROBLEM_MSG.questionMissing, PROBLEM_MSG.questionTooLong)
   const describe = requiredText(input, 'problemDescribe', PROBLEM_MSG.answerMissing, PROBLEM_MSG.answerTooLong)
   return { answer, describe }
-}
-
-function idOf(value: string): number | null {
-  return /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : null
 }
 
 /** The host's own row of that id and kind, or a refusal that names no one else's row. */

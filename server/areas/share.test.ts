@@ -43,17 +43,20 @@ describe('addShare', () => {
     expect(shareRow(env.data!)).toEqual({ host_id: 1, object_id: objectId(), share_type: shareType, status: 0 })
   })
 
-  it('takes the type as text and records a type it does not know as it came', async () => {
+  it('takes the type as text', async () => {
     const card = await s.call<number>('POST', '/share/addShare', { objectId: 1, shareType: '1' }, token)
-    const other = await s.call<number>('POST', '/share/addShare', { objectId: 'x-9', shareType: 7 }, token)
     expect(shareRow(card.data!)).toMatchObject({ object_id: '1', share_type: 1 })
-    expect(shareRow(other.data!)).toMatchObject({ object_id: 'x-9', share_type: 7 })
   })
 
-  it.each([
+  it.each<[string, () => Record<string, unknown>, string]>([
     ['no object id', () => ({ shareType: 1 }), '分享对象ID不能为空'],
     ['no share type', () => ({ objectId: '1' }), '分享类型参数错误'],
     ['a share type that is no number', () => ({ objectId: '1', shareType: 'card' }), '分享类型参数错误'],
+    ...[7, 99, 0, -1, 1e300, 1.5, true, [1], { type: 1 }].map((shareType): [string, () => Record<string, unknown>, string] => [
+      `the share type ${JSON.stringify(shareType)}`,
+      () => ({ objectId: 'x-9', shareType }),
+      '分享类型参数错误',
+    ]),
     ['another host as the card', () => ({ objectId: String(strangerRows().hostId), shareType: 1 }), '分享对象不存在'],
     ["another host's live notice", () => ({ objectId: String(strangerRows().noticeId), shareType: 2 }), '分享对象不存在'],
     ["another host's dynamic", () => ({ objectId: String(strangerRows().dynamicId), shareType: 3 }), '分享对象不存在'],

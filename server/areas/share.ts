@@ -1,15 +1,31 @@
 import QRCode from 'qrcode'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import { intField, textField } from '../http/fields'
+import { enumField, idOf, intField, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 
 /** The fans' mini-program page that resolves a share; its codes carry nothing else. */
 export const SHARE_RESOLVE_PAGE = 'pages/share/resolve'
-const RESOLVE_PATH_RE = /^pages\/share\/resolve\?shareId=(\d{1,18})$/
+const RESOLVE_PATH_RE = /^pages\/share\/resolve\?shareId=(\d+)$/
 
-/** Share object types whose object is a row of this host, and where that row lives. */
-const OWNED_OBJECT: Readonly<Record<number, (db: Db, hostId: number, objectId: string) => boolean>> = {
+export const CODE_WIDTH = { min: 100, max: 1280, default: 430 } as const
+
+export const SHARE_MSG = {
+  objectIdMissing: '分享对象ID不能为空',
+  objectIdTooLong: '分享对象ID过长',
+  typeInvalid: '分享类型参数错误',
+  objectNotFound: '分享对象不存在',
+  statusInvalid: '分享状态参数错误',
+  shareNotFound: '分享记录不存在',
+  widthInvalid: `width须为${CODE_WIDTH.min}到${CODE_WIDTH.max}之间的整数`,
+  pathInvalid: `小程序页面须为${SHARE_RESOLVE_PAGE}?shareId=分享记录ID`,
+} as const
+
+type ShareType = 1 | 2 | 3 | 4 | 5
+const SHARE_TYPES: readonly ShareType[] = [1, 2, 3, 4, 5]
+
+/** Share object types (1 the host's card, 2 a notice, 3 a dynamic, 4 and 5 an activity) and whether the object is the host's. */
+const OWNED_OBJECT: Readonly<Record<ShareType, (db: Db, hostId: number, objectId: string) => boolean>> = {
   1: (_db, hostId, objectId) => objectId === String(hostId),
   2: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM live_notices WHERE id = ? AND host_id = ?', objectId, hostId),
   3: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM dynamics WHERE id = ? AND host_id = ?', objectId, hostId),
@@ -18,13 +34,13 @@ const OWNED_OBJECT: Readonly<Record<number, (db: Db, hostId: number, objectId: s
 }
 
 const MAX_OBJECT_ID_LENGTH = 64
-export const CODE_WIDTH = { min: 100, max: 1280, default: 430 } as const
 
 /** How the codes are drawn; tests draw the expected code with the same options. */
 export const CODE_OPTIONS = { errorCorrectionLevel: 'M', margin: 1 } as const
 
-function rowExists(db: Db, sql: string, id: string, hostId: number): boolean {
-  return /^\d{1,18}$/.test(id) && db.prepare(sql).get(Number(id), hostId) !== undefined
+function rowExists(db: Db, sql: string, idText: string, hostId: number): boolean {
+  const id = idOf(idText)
+  return id !== null && db.prepare(sql).get(id, hostId) !== undefined
 }
 
 function ownShareExists(db: Db, shareId: string, hostId: number): boolean {
@@ -40,12 +56,10 @@ export async function miniProgramCode(text: string, width: number): Promise<stri
 export const shareArea: Area = [
   op('POST', '/share/addShare', {}, ({ input, db, host }) => {
     const objectId = textField(input, 'objectId').trim()
-    const shareType = intField(input, 'shareType')
-    if (!objectId) throw new ApiError('分享对象ID不能为空')
-    if (objectId.length > MAX_OBJECT_ID_LENGTH) throw new ApiError('分享对象ID过长')
-    if (shareType === null) throw new ApiError('分享类型参数错误')
-    const owns = OWNED_OBJECT[shareType]
-    if (owns && !owns(db, host.id, objectId)) throw new ApiError('分享对象不存在')
+    if (!objectId) throw new ApiError(SHARE_MSG.objectIdMissing)
+    if (objectId.length > MAX_OBJECT_ID_LENGTH) throw new ApiError(SHARE_MSG.objectIdTooLong)
+    const shareType = enumField(input, 'shareType', SHARE_TYPES, SHARE_MSG.typeInvalid)
+    if (!OWNED_OBJECT[shareType](db, host.id, objectId)) throw new ApiError(SHARE_MSG.objectNotFound)
     const created = db
       .prepare('INSERT INTO shares (host_id, object_id, share_type, status, created_at) VALUES (?, ?, ?, 0, ?)')
       .run(host.id, objectId, shareType, Date.now())
@@ -54,11 +68,11 @@ export const shareArea: Area = [
 
   // The invite screen shares without a record and still reports it: an empty id marks nothing.
   op('POST', '/share/updateShareStatus', {}, ({ input, db, host }) => {
-    if (intField(input, 'status') !== 1) throw new ApiError('分享状态参数错误')
+    if (intField(input, 'status') !== 1) throw new ApiError(SHARE_MSG.statusInvalid)
     const shareId = textField(input, 'shareId').trim()
     if (!shareId) return null
-    if (!ownShareExists(db, shareId, host.id)) throw new ApiError('分享记录不存在')
-    db.prepare('UPDATE shares SET status = 1, shared_at = ? WHERE id = ? AND host_id = ?').run(Date.now(), Number(shareId), host.id)
+    if (!ownShareExists(db, shareId, host.id)) throw new ApiError(SHARE_MSG.shareNotFound)
+    db.prepare('UPDATE shares SET status = 1, shared_at = ? WHERE id = ? AND host_id = ?').run(Date.now(), idOf(shareId), host.id)
     return null
   }),
 
@@ -66,11 +80,11 @@ export const shareArea: Area = [
     const path = textField(input, 'path').trim()
     const width = input.width === undefined || input.width === '' ? CODE_WIDTH.default : intField(input, 'width')
     if (width === null || width < CODE_WIDTH.min || width > CODE_WIDTH.max) {
-      throw new ApiError(`width须为${CODE_WIDTH.min}到${CODE_WIDTH.max}之间的整数`)
+      throw new ApiError(SHARE_MSG.widthInvalid)
     }
     const shareId = RESOLVE_PATH_RE.exec(path)?.[1]
-    if (!shareId) throw new ApiError(`小程序页面须为${SHARE_RESOLVE_PAGE}?shareId=分享记录ID`)
-    if (!ownShareExists(db, shareId, host.id)) throw new ApiError('分享记录不存在')
+    if (!shareId) throw new ApiError(SHARE_MSG.pathInvalid)
+    if (!ownShareExists(db, shareId, host.id)) throw new ApiError(SHARE_MSG.shareNotFound)
     return miniProgramCode(path, width)
   }),
 ]

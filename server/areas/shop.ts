@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { paginate } from '../db/paginate'
 import { ApiError } from '../http/envelope'
-import { textField, type Input } from '../http/fields'
+import { storedPicture } from '../files/pictures'
+import { ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 
@@ -55,7 +56,6 @@ export const SHOP_MSG = {
   coverInvalid: '封面图片地址无效',
 } as const
 
-const ID_RE = /^\d{1,18}$/
 const WHOLE_RE = /^\d+$/
 const CENTS_RE = /^\d+(\.\d{1,2})?$/
 
@@ -77,13 +77,11 @@ function recordOf(req: FastifyRequest, row: GoodRow) {
 
 /** The host's own good named by `value`, or the refusal. */
 function ownGood(db: Db, hostId: number, value: unknown): GoodRow {
-  const shopId = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (!shopId) throw new ApiError(SHOP_MSG.idMissing)
-  const row = ID_RE.test(shopId)
-    ? (db.prepare('SELECT * FROM shop_goods WHERE id = ? AND host_id = ?').get(Number(shopId), hostId) as GoodRow | undefined)
-    : undefined
-  if (!row) throw new ApiError(SHOP_MSG.notFound)
-  return row
+  return ownRow(
+    value,
+    { missing: SHOP_MSG.idMissing, notFound: SHOP_MSG.notFound },
+    (id) => db.prepare('SELECT * FROM shop_goods WHERE id = ? AND host_id = ?').get(id, hostId) as GoodRow | undefined,
+  )
 }
 
 function statusOf(input: Input): 0 | 1 {
@@ -121,16 +119,10 @@ function readAmountCents(input: Input): number {
 }
 
 /** An http(s) URL; one of this origin is kept as its path, so that it survives a change of address. */
-function storedCover(req: FastifyRequest, text: string): string {
-  if (text.length > SHOP_LIMITS.coverMax) throw new ApiError(SHOP_MSG.coverInvalid)
-  let url: URL
-  try {
-    url = new URL(text)
-  } catch {
-    throw new ApiError(SHOP_MSG.coverInvalid)
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ApiError(SHOP_MSG.coverInvalid)
-  return url.origin === originOf(req) ? url.pathname + url.search : url.href
+function storedCover(db: Db, hostId: number, req: FastifyRequest, text: string): string {
+  const stored = storedPicture(db, hostId, originOf(req), text, { max: SHOP_LIMITS.coverMax })
+  if (stored === null) throw new ApiError(SHOP_MSG.coverInvalid)
+  return stored
 }
 
 interface GoodsForm {
@@ -144,7 +136,7 @@ interface GoodsForm {
 }
 
 /** The goods form, checked in the order the form screen checks it. */
-function readForm(req: FastifyRequest, input: Input): GoodsForm {
+function readForm(db: Db, hostId: number, req: FastifyRequest, input: Input): GoodsForm {
   const shopName = textField(input, 'shopName').trim()
   if (!shopName) throw new ApiError(SHOP_MSG.nameMissing)
   if ([...shopName].length > SHOP_LIMITS.nameMax) throw new ApiError(SHOP_MSG.nameTooLong)
@@ -164,12 +156,12 @@ function readForm(req: FastifyRequest, input: Input): GoodsForm {
     const cents = readAmountCents(input)
     const num = wholeNumber(input, 'num', { ...numMsgs, notPositive: SHOP_MSG.packetNumNotPositive }, SHOP_LIMITS.numMax)
     // A red packet shows no cover field; one left from choosing the gift type first is kept as sent.
-    const shopCover = coverText ? storedCover(req, coverText) : ''
+    const shopCover = coverText ? storedCover(db, hostId, req, coverText) : ''
     return { exchangeType, shopName, shopContent, shopCover, integralAmount, readAmountCents: cents, num }
   }
   if (exchangeType === EXCHANGE_TYPE.GIFT) {
     if (!coverText) throw new ApiError(SHOP_MSG.coverMissing)
-    const shopCover = storedCover(req, coverText)
+    const shopCover = storedCover(db, hostId, req, coverText)
     const num = wholeNumber(input, 'num', { ...numMsgs, notPositive: SHOP_MSG.giftNumNotPositive }, SHOP_LIMITS.numMax)
     // A gift's readAmount travels along unchanged and means nothing.
     return { exchangeType, shopName, shopContent, shopCover, integralAmount, readAmountCents: 0, num }
@@ -188,7 +180,7 @@ export const shopArea: Area = [
   op('GET', '/liveShop/getLiveShopCommodity/:shopId', {}, ({ params, db, host, req }) => recordOf(req, ownGood(db, host.id, params.shopId))),
 
   op('POST', '/liveShop/addLiveShopCommodity', {}, ({ input, db, host, req }) => {
-    const form = readForm(req, input)
+    const form = readForm(db, host.id, req, input)
     const status = statusOf(input)
     const now = Date.now()
     db.prepare(
@@ -215,7 +207,7 @@ export const shopArea: Area = [
   // The shelf state is not the update's: the form moves it with upDownLiveShopCommodity after saving.
   op('PUT', '/liveShop/updateLiveShopCommodity', {}, ({ input, db, host, req }) => {
     const row = ownGood(db, host.id, input.shopId)
-    const form = readForm(req, input)
+    const form = readForm(db, host.id, req, input)
     if (form.exchangeType !== row.exchange_type) throw new ApiError(SHOP_MSG.typeLocked)
     const exchanged = row.total_num - row.surplus_num
     if (form.num < exchanged) throw new ApiError(SHOP_MSG.numBelowExchanged)

@@ -1,8 +1,8 @@
 import { ApiError } from '../http/envelope'
-import { intField, textField } from '../http/fields'
+import { SMS_TYPES } from '../http/codes'
+import { intField, isMobile, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
-import { issueCode, SMS_TYPES } from '../sms/codes'
-import { isMobile } from '../validate'
+import { issueCode } from '../sms/codes'
 
 export const smsArea: Area = [
   op('POST', '/sms/send', { auth: false }, ({ input, db, deps }) => {

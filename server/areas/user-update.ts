@@ -1,14 +1,14 @@
 import { hashPassword } from '../auth/password'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import { textField, type Input } from '../http/fields'
+import { SMS_TYPE } from '../http/codes'
+import { storedPicture } from '../files/pictures'
+import { hasField as has, isMobile, textField, type Input } from '../http/fields'
+import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { hostByPhone, type HostRow } from '../hosts/repo'
 import { consumeCode } from '../sms/codes'
-import { isMobile } from '../validate'
 
-/** SMS code types of the two forms that need one. */
-const SMS_TYPE = { setPassword: 2, changePhone: 4 } as const
 export const INTRODUCE_MAX = 100
 const PASSWORD_MIN = 8
 const HEADER_MAX = 1000
@@ -27,10 +27,6 @@ export const UPDATE_MSG = {
   introduceTooLong: `个人简介不能超过${INTRODUCE_MAX}个字`,
   nothingToUpdate: '没有需要修改的内容',
 } as const
-
-function has(input: Input, name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(input, name)
-}
 
 function isStrongPassword(password: string): boolean {
   return Array.from(password).length >= PASSWORD_MIN && /\d/.test(password) && /[A-Za-z]/.test(password)
@@ -64,22 +60,12 @@ function changePhone(db: Db, host: HostRow, input: Input): void {
   db.prepare('UPDATE hosts SET phone = ? WHERE id = ?').run(phone, host.id)
 }
 
-function isWebUrl(text: string): boolean {
-  if (text.length > HEADER_MAX) return false
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** {header} and/or {introduce}: every field is checked before anything is written. */
-function updateProfile(db: Db, host: HostRow, input: Input): void {
+function updateProfile(db: Db, host: HostRow, origin: string, input: Input): void {
   const changes: { header?: string; introduce?: string } = {}
   if (has(input, 'header')) {
-    const header = typeof input.header === 'string' ? input.header.trim() : ''
-    if (!isWebUrl(header)) throw new ApiError(UPDATE_MSG.headerInvalid)
+    const header = typeof input.header === 'string' ? storedPicture(db, host.id, origin, input.header.trim(), { max: HEADER_MAX }) : null
+    if (header === null) throw new ApiError(UPDATE_MSG.headerInvalid)
     changes.header = header
   }
   if (has(input, 'introduce')) {
@@ -97,10 +83,10 @@ function updateProfile(db: Db, host: HostRow, input: Input): void {
 
 // The form follows from the fields sent; each form reads only its own fields and changes only the session's host.
 export const userUpdateArea: Area = [
-  op('POST', '/liveUser/updateUserInfo', {}, async ({ input, db, host }) => {
+  op('POST', '/liveUser/updateUserInfo', {}, async ({ input, db, host, req }) => {
     if (has(input, 'password')) await setPassword(db, host, input)
     else if (has(input, 'phone') || has(input, 'smsCode')) changePhone(db, host, input)
-    else updateProfile(db, host, input)
+    else updateProfile(db, host, originOf(req), input)
     return null
   }),
 ]

@@ -3,12 +3,12 @@ import { verifyPassword } from '../auth/password'
 import { createSession } from '../auth/sessions'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import { intField, textField, type Input } from '../http/fields'
+import { SMS_TYPE } from '../http/codes'
+import { intField, isMobile, isSmsCode, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 import { createHostByPhone, hostByLoginName, hostByPhone, type HostRow } from '../hosts/repo'
 import { userDetailOf, type LoginRecord } from '../hosts/user-detail'
-import { consumeCode, SMS_LOGIN_TYPE } from '../sms/codes'
-import { isMobile, isSmsCode } from '../validate'
+import { consumeCode } from '../sms/codes'
 import { loginByWechat, registerByWechat } from '../wechat/login'
 
 const LOGIN_TYPE = { wechat: 1, sms: 2, password: 3, wechatBindPhone: 4 } as const
@@ -20,7 +20,7 @@ function loginBySms(db: Db, input: Input): HostRow {
   if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
   if (!isSmsCode(code)) throw new ApiError('请输入4位数字验证码')
   // Not one transaction with the refusal: a wrong guess must stay counted against the code.
-  if (!consumeCode(db, phone, SMS_LOGIN_TYPE, code)) throw new ApiError('验证码错误或已失效')
+  if (!consumeCode(db, phone, SMS_TYPE.login, code)) throw new ApiError('验证码错误或已失效')
   return hostByPhone(db, phone) ?? createHostByPhone(db, phone)
 }
 

@@ -2,16 +2,14 @@
 // sandbox's credential (as for a WeChat login); unbinding needs a code sent to the host's own phone.
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import { textField } from '../http/fields'
+import { SMS_TYPE } from '../http/codes'
+import { isSmsCode, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 import type { HostRow } from '../hosts/repo'
 import { consumeCode } from '../sms/codes'
-import { isSmsCode } from '../validate'
 import type { WechatAccountRow } from '../wechat/accounts'
 import { consumeGrant } from '../wechat/grants'
 import { hostByUnionId, verifiedWechat } from '../wechat/login'
-
-export const SMS_UNBIND_WECHAT_TYPE = 7
 
 export const BINDING_MSG = {
   alreadyBound: '当前账号已绑定微信，请先解除绑定',
@@ -59,7 +57,7 @@ export const wechatBindingArea: Area = [
     if (host.union_id === null) throw new ApiError(BINDING_MSG.notBound)
     const code = unbindCode(input)
     // Not inside the update's transaction: a wrong guess must stay counted against the code.
-    if (!consumeCode(db, host.phone, SMS_UNBIND_WECHAT_TYPE, code)) throw new ApiError(BINDING_MSG.codeWrong)
+    if (!consumeCode(db, host.phone, SMS_TYPE.unbindWechat, code)) throw new ApiError(BINDING_MSG.codeWrong)
     db.prepare('UPDATE hosts SET union_id = NULL WHERE id = ?').run(host.id)
     return null
   }),

@@ -1,3 +1,4 @@
+import { ApiError } from '../http/envelope'
 import type { Db } from './index'
 
 export interface Page<T> {
@@ -13,6 +14,12 @@ export interface PageRequest {
 
 export const DEFAULT_PAGE_SIZE = 20
 export const MAX_PAGE_SIZE = 100
+/** Far past any real list, and small enough that the offset stays a safe whole number for SQLite. */
+export const MAX_PAGE_NUM = 1_000_000
+
+export const PAGE_MSG = {
+  pageNumTooLarge: `页码不能超过${MAX_PAGE_NUM}`,
+} as const
 
 function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.floor(value) : null
@@ -23,10 +30,11 @@ function numberOf(value: unknown): number | null {
   return null
 }
 
-/** pageNum from 1; pageSize 20 when absent, else held within 1..100. */
+/** pageNum from 1 (a page past MAX_PAGE_NUM is refused); pageSize 20 when absent, else held within 1..100. */
 export function pageBounds(req: PageRequest): { pageNum: number; pageSize: number } {
   const num = numberOf(req.pageNum)
   const size = numberOf(req.pageSize)
+  if (num !== null && num > MAX_PAGE_NUM) throw new ApiError(PAGE_MSG.pageNumTooLarge)
   return {
     pageNum: num === null ? 1 : Math.max(1, num),
     pageSize: size === null ? DEFAULT_PAGE_SIZE : Math.min(MAX_PAGE_SIZE, Math.max(1, size)),

@@ -2,6 +2,7 @@
 // and the system row by holding none of the others. Every filter is an SQL fragment on the alias `f` (fans).
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
+import { idOf } from '../http/fields'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 /** "Recent" in the tag list: joined within this many days. */
@@ -50,8 +51,6 @@ export interface SqlPart {
 /** The people a fan brought in, on the alias `f`. */
 export const INVITE_COUNT_SQL = '(SELECT COUNT(*) FROM fans i WHERE i.invited_by = f.id AND i.host_id = f.host_id)'
 
-const ID_RE = /^\d{1,15}$/
-
 /** The host's tags, oldest first: the order of the tag list. */
 export function labelsOf(db: Db, hostId: number): LabelRow[] {
   return db.prepare('SELECT * FROM labels WHERE host_id = ? ORDER BY created_at, id').all(hostId) as LabelRow[]
@@ -59,9 +58,9 @@ export function labelsOf(db: Db, hostId: number): LabelRow[] {
 
 /** The host's own tag of that id, or undefined (also for a malformed id). */
 export function ownLabel(db: Db, hostId: number, idText: string): LabelRow | undefined {
-  const id = idText.trim()
-  if (!ID_RE.test(id)) return undefined
-  return db.prepare('SELECT * FROM labels WHERE id = ? AND host_id = ?').get(Number(id), hostId) as LabelRow | undefined
+  const id = idOf(idText)
+  if (id === null) return undefined
+  return db.prepare('SELECT * FROM labels WHERE id = ? AND host_id = ?').get(id, hostId) as LabelRow | undefined
 }
 
 /** A tag's conditions in the order the host gave them. */

@@ -11,10 +11,10 @@ import { answer } from '../http/registrar'
 import { firstFrame } from './frame'
 import { parseRange } from './range'
 import type { MediaKind } from './sniff'
-import { keep, receive, uploadByName, type UploadRow } from './uploads'
+import { FILES_PREFIX, keep, receive, uploadByName, type UploadRow } from './uploads'
 
 const MB = 1024 * 1024
-export const FILES_PREFIX = '/files/'
+export { FILES_PREFIX }
 /** What the app appends to a video's URL to show its first frame. */
 export const VIDEO_FRAME_QUERY = 'vframe/jpg/offset/0'
 

@@ -18,6 +18,9 @@ export interface UploadRow {
   created_at: number
 }
 
+/** Where stored files are served. */
+export const FILES_PREFIX = '/files/'
+
 /** Stored names: 32 random hex digits and the extension of the detected type. */
 export const STORED_NAME_RE = /^[0-9a-f]{32}\.[a-z0-9]{2,4}$/
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { CODE } from './codes'
 
 /** The body of every API answer. */
 export interface Envelope<T = unknown> {
@@ -7,14 +8,7 @@ export interface Envelope<T = unknown> {
   data: T | null
 }
 
-export const CODE = {
-  ok: 0,
-  failure: 1,
-  notFound: 404,
-  loginRequired: 401,
-  disabled: 20004,
-  platformRequired: 100022,
-} as const
+export { CODE }
 
 /** A refusal: the helper answers it as an envelope with HTTP 200 and changes nothing. */
 export class ApiError extends Error {

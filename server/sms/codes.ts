@@ -2,9 +2,6 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
 
-/** 1 bind a phone, 2 set the password, 4 change the phone, 5 log in, 7 unbind WeChat. */
-export const SMS_TYPES: readonly number[] = [1, 2, 4, 5, 7]
-export const SMS_LOGIN_TYPE = 5
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
 /** Four digits fall to guessing; a code dies after this many wrong tries. */

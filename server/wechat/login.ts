@@ -3,18 +3,15 @@
 import { assertActive } from '../auth/guard'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
-import { textField, type Input } from '../http/fields'
+import { CODE, SMS_TYPE } from '../http/codes'
+import { isMobile, isSmsCode, textField, type Input } from '../http/fields'
 import { hostById, hostByPhone, type HostRow } from '../hosts/repo'
 import { consumeCode } from '../sms/codes'
-import { isMobile, isSmsCode } from '../validate'
 import type { WechatAccountRow } from './accounts'
 import { accountOfGrant, consumeGrant } from './grants'
 
 /** The request field that carries the sandbox's credential beside the WeChat user info. */
 export const WX_CREDENTIAL_FIELD = 'wxCredential'
-/** Answer of a WeChat login whose identity is bound to no host yet: the app opens phone binding. */
-export const WECHAT_PHONE_UNBOUND = 30011
-export const SMS_BIND_PHONE_TYPE = 1
 
 export const WECHAT_MSG = {
   authInvalid: '微信授权无效或已过期，请重新授权',
@@ -46,7 +43,7 @@ export function hostByUnionId(db: Db, unionId: string): HostRow | undefined {
 export function loginByWechat(db: Db, input: Input): HostRow {
   const { account, credential } = verifiedWechat(db, input)
   const host = hostByUnionId(db, account.union_id)
-  if (!host) throw new ApiError(WECHAT_MSG.unbound, WECHAT_PHONE_UNBOUND)
+  if (!host) throw new ApiError(WECHAT_MSG.unbound, CODE.wechatPhoneUnbound)
   assertActive(host)
   consumeGrant(db, credential)
   return host
@@ -86,7 +83,7 @@ export function registerByWechat(db: Db, input: Input, now = Date.now()): HostRo
   if (byPhone?.union_id && byPhone.union_id !== account.union_id) throw new ApiError(WECHAT_MSG.phoneTaken)
   if (byPhone) assertActive(byPhone)
   // Outside the transaction below: a wrong guess must stay counted against the code.
-  if (!consumeCode(db, phone, SMS_BIND_PHONE_TYPE, code)) throw new ApiError('验证码错误或已失效')
+  if (!consumeCode(db, phone, SMS_TYPE.bindPhone, code)) throw new ApiError('验证码错误或已失效')
   return db.transaction(() => {
     consumeGrant(db, credential)
     if (!byPhone) return createWechatHost(db, phone, account, now)

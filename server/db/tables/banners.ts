@@ -48,3 +48,59 @@ export function addBanner(db: Db, banner: NewBanner): number {
     .run(banner.hostId, banner.bannerUrl, banner.toUrl, banner.status, last + 1, banner.at)
   return Number(created.lastInsertRowid)
 }
+
+export interface BannerRow {
+  id: number
+  banner_url: string
+  to_url: string
+  status: BannerStatus
+  position: number
+}
+
+const BANNER_COLUMNS = 'id, banner_url, to_url, status, position'
+
+export function bannersOfHost(db: Db, hostId: number): BannerRow[] {
+  return db.prepare(`SELECT ${BANNER_COLUMNS} FROM banners WHERE host_id = ? ORDER BY position`).all(hostId) as BannerRow[]
+}
+
+export function bannerOfHost(db: Db, hostId: number, id: number): BannerRow | undefined {
+  return db.prepare(`SELECT ${BANNER_COLUMNS} FROM banners WHERE id = ? AND host_id = ?`).get(id, hostId) as BannerRow | undefined
+}
+
+export function updateBanner(db: Db, hostId: number, id: number, banner: Pick<NewBanner, 'bannerUrl' | 'toUrl' | 'status'>): void {
+  db.prepare('UPDATE banners SET banner_url = ?, to_url = ?, status = ? WHERE id = ? AND host_id = ?').run(
+    banner.bannerUrl,
+    banner.toUrl,
+    banner.status,
+    id,
+    hostId,
+  )
+}
+
+/** Removes a banner and closes the gap it leaves, in one transaction. */
+export function deleteBanner(db: Db, hostId: number, row: BannerRow): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM banners WHERE id = ? AND host_id = ?').run(row.id, hostId)
+    // One at a time from the front, so no two rows ever share a place.
+    const later = db.prepare('SELECT id FROM banners WHERE host_id = ? AND position > ? ORDER BY position').pluck().all(hostId, row.position) as number[]
+    const shift = db.prepare('UPDATE banners SET position = position - 1 WHERE id = ?')
+    for (const id of later) shift.run(id)
+  })()
+}
+
+/** Swaps a banner with its neighbour `step` places away; false when there is none. */
+export function moveBanner(db: Db, hostId: number, row: BannerRow, step: -1 | 1): boolean {
+  return db.transaction(() => {
+    const neighbour = db
+      .prepare('SELECT id FROM banners WHERE host_id = ? AND position = ?')
+      .pluck()
+      .get(hostId, row.position + step) as number | undefined
+    if (neighbour === undefined) return false
+    // Through place 0 (never a real place): the unique index allows no moment with two rows on one place.
+    const place = db.prepare('UPDATE banners SET position = ? WHERE id = ?')
+    place.run(0, row.id)
+    place.run(row.position, neighbour)
+    place.run(row.position + step, row.id)
+    return true
+  })()
+}
