@@ -1,4 +1,4 @@
-// `npm test`: lint, format check, type check, unit/component/server tests, build and byte budget, then the browser tests.
+// `npm test`: lint, format check, type check (templates strictly), unit/component/server tests, build and byte budget, then the browser tests.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
