@@ -96,7 +96,7 @@ export const PAGE_ROWS: readonly PageRow[] = [
   { path: 'pages/activity/sign/supplement', title: '奖池补充', navigationStyle: 'custom', pending: true },
   { path: 'pages/activity/lottery/award', title: '添加奖品', navigationStyle: 'custom', pending: true },
   { path: 'pages/activity/lottery/rule', title: '设置奖励规则', navigationStyle: 'custom', pending: true },
-  { path: 'pages/activity/lottery/preview', title: '预览', navigationStyle: 'custom', pending: true },
+  { path: 'pages/activity/lottery/preview', title: '预览', navigationStyle: 'custom' },
   { path: 'pages/comment/index', title: '评论列表', navigationStyle: 'custom', enablePullDownRefresh: true },
   { path: 'pages/mall/index', title: '积分商城', navigationStyle: 'custom' },
   { path: 'pages/mall/add', title: '添加兑换品', navigationStyle: 'custom' },
