@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import { createStore } from 'vuex'
 import { storeKey } from '@/store/useStore'
 import ActivityLargeTurntable from './activity-large-turntable.vue'
-import { newGrid, type PrizeCell } from './prize-cell'
+import type { PrizeCell } from '@/store/modules/activity'
+import { newGrid } from './prize-cell'
 
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/router', () => ({ navigateTo }))

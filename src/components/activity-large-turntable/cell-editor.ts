@@ -2,16 +2,13 @@ import { onBeforeUnmount, toRaw, watch } from 'vue'
 import { isEmpty } from 'lodash-es'
 import { navigateTo } from '@/platform/router'
 import { useStore } from '@/store/useStore'
-import { cellForEditor, type PrizeCell } from './prize-cell'
+import type { PrizeCell } from '@/store/modules/activity'
+import { cellForEditor } from './prize-cell'
 
 export const PRIZE_EDITOR = '/pages/activity/lottery/award'
 
 // The one grid whose cell is with the prize editor; grids lower on the stack leave the editor's answer alone.
 let editingGrid: symbol | null = null
-
-interface PrizeHandOver {
-  activity?: { addPrizeObj?: Partial<PrizeCell> }
-}
 
 /**
  * A cell goes to the prize editor through the store and comes back the same way. Only the editor's
@@ -25,9 +22,9 @@ export function useCellEditor(replace: (index: number, cell: PrizeCell) => void)
   let handedOver: PrizeCell | null = null
 
   watch(
-    () => (store.state as unknown as PrizeHandOver).activity?.addPrizeObj,
+    () => store.state.activity.addPrizeObj,
     (answer) => {
-      if (editingGrid !== self || editingIndex === null || !answer || isEmpty(answer)) return
+      if (editingGrid !== self || editingIndex === null || isEmpty(answer)) return
       const raw = toRaw(answer) as PrizeCell
       if (raw === handedOver) return
       const index = editingIndex

@@ -1,22 +1,5 @@
-// One cell of the nine-cell draw grid, as rules save it, activities answer it and the grid shows it.
-
-export type GiftTypeCode = 'integral' | 'red_package' | 'gift'
-
-export interface PrizeCell {
-  /** "001" to "009", row by row from the top left; "005" is the centre. */
-  giftNo: string
-  /** Empty for a cell without a prize ("谢谢参与"). */
-  giftTypeCode: GiftTypeCode | ''
-  giftTypeId: number | string
-  giftName: string
-  giftUrl: string
-  /** Prizes in the cell (text of digits; the server's remaining number on an activity's cells). */
-  num: number | string
-  /** Points of one points prize, coins of one red packet; empty for a gift. */
-  reward: number | string
-  /** Fields a loaded cell carries beyond these travel along unchanged. */
-  [field: string]: unknown
-}
+// The cells of the nine-cell draw grid, as rules save them, activities answer them and the grid shows them.
+import type { PrizeCell } from '@/store/modules/activity'
 
 export const CELL_COUNT = 9
 export const CENTER_POINT = '005'
@@ -54,6 +37,6 @@ export function clearedCell(cell: PrizeCell, defaultText: string): PrizeCell {
  * counted, starts with an empty name there. The grid's own cell is left as it is.
  */
 export function cellForEditor(cell: PrizeCell): PrizeCell {
-  const startsUnnamed = !hasPrize(cell) || (cell.giftTypeCode === 'gift' && (cell.num === '' || cell.num == null))
+  const startsUnnamed = !hasPrize(cell) || (cell.giftTypeCode === 'gift' && !cell.num)
   return startsUnnamed ? { ...cell, giftName: '' } : { ...cell }
 }
