@@ -216,8 +216,14 @@ export async function openApp(browser: Browser, server: { url: string }, opts: O
   }
 }
 
+/** Waits until the top screen has entered: a screen opened by a navigation takes no touch before. */
+export async function screenEntered(page: Page): Promise<void> {
+  await page.locator('.q-page__entering').waitFor({ state: 'detached' })
+}
+
 /** A horizontal finger swipe across the middle of an element, sent as real touches (the gestures listen to touches). */
 export async function touchSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  await screenEntered(page)
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to swipe')
   const y = box.y + box.height / 2

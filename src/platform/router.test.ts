@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { Popup } from 'vant'
 import * as router from './router'
 import { createPageTable, pageDef } from './router/table'
+import { ENTER_MS } from './router/page'
 import { backPresses, calls, fixtureTable, mounted } from './router/testTable'
 import { settle, startApp, unmountApp } from './testFrame'
 
@@ -145,8 +146,57 @@ describe('page stack sequences', () => {
       ['pages/t/a', {}],
       ['pages/t/b', { id: '3' }],
     ])
+    await settle()
     router.navigateBack()
     expect(stack()).toEqual(['a'])
+  })
+})
+
+describe('a navigation under way', () => {
+  it.each<{ name: string; second: (o: { fail: (e: { errMsg: string }) => void }) => void; errMsg: string }>([
+    { name: 'a second navigateTo', second: (o) => router.navigateTo({ url: url('c'), ...o }), errMsg: 'navigateTo:fail another navigation is under way' },
+    { name: 'a redirectTo', second: (o) => router.redirectTo({ url: url('c'), ...o }), errMsg: 'redirectTo:fail another navigation is under way' },
+    { name: 'a navigateBack', second: (o) => router.navigateBack(o), errMsg: 'navigateBack:fail another navigation is under way' },
+    { name: 'a switchTab', second: (o) => router.switchTab({ url: url('home'), ...o }), errMsg: 'switchTab:fail another navigation is under way' },
+  ])('drops $name asked for before the opened screen has drawn', async ({ second, errMsg }) => {
+    await startApp()
+    const fail = vi.fn()
+    router.navigateTo({ url: url('b') })
+    second({ fail })
+    expect(fail).toHaveBeenCalledWith({ errMsg })
+    await settle()
+    expect(stack()).toEqual(['a', 'b'])
+    router.navigateTo({ url: url('c') })
+    await settle()
+    expect(stack()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('never drops a relaunch', async () => {
+    await startApp()
+    router.navigateTo({ url: url('b') })
+    router.reLaunch({ url: url('c') })
+    await settle()
+    expect(stack()).toEqual(['c'])
+  })
+
+  it('a screen opened by a navigation takes taps only once it has drawn and a transition has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const app = await startApp()
+      expect(app.find('.q-page__entering').exists()).toBe(false)
+      router.navigateTo({ url: url('b') })
+      await settle()
+      expect(app.find('.q-page__entering').exists()).toBe(true)
+      vi.advanceTimersByTime(ENTER_MS)
+      await settle()
+      expect(app.find('.q-page__entering').exists()).toBe(false)
+      // Back to a screen that has long entered: no wait.
+      router.navigateBack()
+      await settle()
+      expect(app.find('.q-page__entering').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -351,6 +401,7 @@ describe('address bar', () => {
     await startApp()
     router.navigateTo({ url: url('b', '?x=1') })
     expect(location.hash).toBe('#/pages/t/b?x=1')
+    await settle()
     router.redirectTo({ url: url('c') })
     expect(location.hash).toBe('#/pages/t/c')
   })

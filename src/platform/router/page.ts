@@ -28,6 +28,9 @@ export interface PageInstance {
 
 let lastKey = 0
 
+/** How long a phone's page transition takes: a screen opened by a navigation takes taps after it. */
+export const ENTER_MS = 300
+
 /** One screen on the stack (or a tab kept alive beside it): its query, state flags and lifecycle hooks. */
 export class PageRecord {
   readonly key = ++lastKey
@@ -36,6 +39,8 @@ export class PageRecord {
   readonly scrollEl: Ref<HTMLElement | null> = shallowRef(null)
   readonly title: Ref<string>
   readonly refreshing = ref(false)
+  /** False while the screen is still coming in: like a phone's page transition, it takes no tap yet. */
+  readonly entered = ref(true)
   /** Sub-views by id: `mounted` once first shown, then kept and toggled by `visible`. */
   readonly subViews = reactive<Record<string, { mounted: boolean; visible: boolean; duration: number }>>({})
   phase: PagePhase = 'created'
@@ -99,6 +104,12 @@ export class PageRecord {
     if (this.phase !== 'loaded') return
     this.phase = 'ready'
     this.fire('ready')
+    if (!this.entered.value) setTimeout(() => (this.entered.value = true), ENTER_MS)
+  }
+
+  /** Opened by a navigation: no taps until it has drawn and a transition's time has passed. */
+  enterLater(): void {
+    if (this.phase === 'created' || this.phase === 'loaded') this.entered.value = false
   }
 
   show(): void {

@@ -19,6 +19,10 @@ export interface NavigateBackOptions {
   complete?(): void
 }
 
+const UNDER_WAY = (api: string): string => `${api}:fail another navigation is under way`
+/** A screen whose unit never arrives must not hold every later navigation back. */
+const ARRIVAL_LIMIT_MS = 2000
+
 interface Target {
   def: PageDef
   query: Record<string, string>
@@ -44,6 +48,8 @@ export class PageStack {
     return [...alive].map((page) => page.viewName)
   })
   private address: AddressBar | null = null
+  /** The screen the last navigation opened, and when: until it has drawn, the navigation is under way. */
+  private arriving: { page: PageRecord; since: number } | null = null
   private started = false
 
   constructor(
@@ -82,7 +88,7 @@ export class PageStack {
     if (!target) return
     if (target.def.tab) return settle(o, 'navigateTo:fail can not navigateTo a tabbar page')
     this.top.value?.hide()
-    this.setPages([...this.pages.value, this.create(target)])
+    this.setPages([...this.pages.value, this.arrive(target)])
     settle(o)
   }
 
@@ -93,14 +99,17 @@ export class PageStack {
     const below = this.pages.value.slice(0, -1)
     const top = this.top.value
     if (top) this.leave(top)
-    this.setPages([...below, this.create(target)])
+    this.setPages([...below, this.arrive(target)])
     settle(o)
   }
 
   reLaunch(o: NavOptions): void {
-    const target = this.resolve('reLaunch', o)
+    // A relaunch (logout, a refusal that needs another screen) is never dropped: it ends whatever was under way.
+    const target = this.resolve('reLaunch', o, true)
     if (!target) return
     this.replaceAll(target)
+    this.arriving = null
+    this.top.value?.enterLater()
     settle(o)
   }
 
@@ -113,7 +122,7 @@ export class PageStack {
     for (const page of [...pages].reverse()) this.leave(page)
     const alive = this.tabs.value.find((page) => page.route === target.def.path)
     if (alive) alive.show()
-    this.setPages([alive ?? this.create(target)])
+    this.setPages([alive ?? this.arrive(target)])
     settle(o)
   }
 
@@ -121,6 +130,7 @@ export class PageStack {
     const top = this.top.value
     if (this.exited.value) return settle(o, 'navigateBack:fail the app has exited')
     if (!top || this.pages.value.length < 2) return settle(o, 'navigateBack:fail cannot navigate back at first page.')
+    if (this.underWay()) return settle(o, UNDER_WAY('navigateBack'))
     if (top.backPress('navigateBack')) return settle(o, 'navigateBack:fail cancelled by onBackPress')
     this.pop(o?.delta)
     settle(o)
@@ -193,6 +203,23 @@ export class PageStack {
     return page
   }
 
+  private arrive(target: Target): PageRecord {
+    const page = this.create(target)
+    page.enterLater()
+    this.arriving = { page, since: Date.now() }
+    return page
+  }
+
+  /** A navigation is under way until the screen it opened has drawn (or failed to, for longer than it may take). */
+  private underWay(): boolean {
+    const arriving = this.arriving
+    if (!arriving) return false
+    const { phase } = arriving.page
+    if ((phase === 'created' || phase === 'loaded') && Date.now() - arriving.since < ARRIVAL_LIMIT_MS) return true
+    this.arriving = null
+    return false
+  }
+
   private setPages(pages: PageRecord[]): void {
     this.pages.value = pages
     const url = this.topUrl()
@@ -210,10 +237,15 @@ export class PageStack {
     return def ? { def, query: parsed.query, search: parsed.search } : null
   }
 
-  private resolve(api: string, o: NavOptions): Target | null {
+  private resolve(api: string, o: NavOptions, always = false): Target | null {
     // A left app runs nothing: late timers of its screens must not bring screens back.
     if (this.exited.value) {
       settle(o, `${api}:fail the app has exited`)
+      return null
+    }
+    // A second tap that asks to go somewhere while the first one's screen is still coming.
+    if (!always && this.underWay()) {
+      settle(o, UNDER_WAY(api))
       return null
     }
     if (!o || typeof o.url !== 'string' || !o.url) {
