@@ -33,7 +33,7 @@ const DEVICE = {
 
 const RECORD: LoginRecord = { token: 'tk-1', userDetail: { curUserId: 9, nickName: '小明' } }
 
-function setup(stored: StoredLogin = '') {
+function setup(stored: StoredLogin = '', withAppModules = false) {
   const secure = new Map<string, unknown>([['user', stored]])
   const api = {
     user: { login: vi.fn(), getUserInfo: vi.fn() },
@@ -57,7 +57,7 @@ function setup(stored: StoredLogin = '') {
     },
     getSystemInfo: () => DEVICE,
     version: { name: '1.0.0', code: 133 },
-    modules: {},
+    ...(withAppModules ? {} : { modules: {} }),
   })
   return { store, api, router, hideToast, toast, setSecure, secure }
 }
@@ -192,6 +192,61 @@ describe('AGetUserInfo and ALogout', () => {
     expect(t.store.state.user).toMatchObject({ token: '', info: '' })
     expect(t.secure.get('user')).toBe('')
     expect(t.router.reLaunch).toHaveBeenCalledWith({ url: '/pages/auth/login' })
+  })
+})
+
+describe('a change of host', () => {
+  const OTHER: LoginRecord = { token: 'tk-2', userDetail: { curUserId: 10, nickName: '小红' } }
+  const KEYS = ['commonOptions', 'localSelectedRuleId', 'localAwardSetting', 'activityTypeId', 'activityId', 'awardList', 'editItem', 'tagListStorageSync']
+
+  /** Hand-over state of the host now logged in: in the modules and in local storage. */
+  function leaveTraces(t: ReturnType<typeof setup>): void {
+    t.store.commit('label/SET_CURRENT_LABEL', { labelId: 3, labelName: '老粉' })
+    t.store.commit('live/UPDATE_EDIT_TEMP_INFO', { title: '上一位的预告' })
+    t.store.commit('banner/SET_CURRENT_BANNER', { bannerId: 4 })
+    t.store.commit('activity/SET_SELECT_FANS_LIST', [{ labelId: 1 }])
+    t.store.commit('MSetRefreshConfig', { refresh: true, obj: {} })
+    for (const key of [...KEYS, 'kefu']) localStorage.setItem(`quillora:${key}`, JSON.stringify(key))
+  }
+
+  const left = (): string[] => KEYS.filter((key) => localStorage.getItem(`quillora:${key}`) !== null)
+  const fresh = (): unknown => {
+    const { user: _user, ...rest } = setup('', true).store.state
+    return rest
+  }
+  const hostState = (t: ReturnType<typeof setup>): unknown => {
+    const { user: _user, ...rest } = t.store.state
+    return rest
+  }
+
+  beforeEach(() => localStorage.clear())
+
+  it('a logout puts every module back and clears every key of the host, the customer-service number stays', async () => {
+    const t = setup(RECORD, true)
+    void t.store.dispatch('user/AGetLocalInfo')
+    leaveTraces(t)
+    await t.store.dispatch('user/ALogout')
+    expect(hostState(t)).toEqual(fresh())
+    expect(t.store.state.user).toMatchObject({ token: '', info: '', wxInfo: {} })
+    expect(left()).toEqual([])
+    expect(localStorage.getItem('quillora:kefu')).toBe('"kefu"')
+  })
+
+  it.each([
+    { name: 'another host logging in finds nothing of the first', second: OTHER, kept: false },
+    { name: 'the same host logging in again keeps what it left', second: RECORD, kept: true },
+  ])('$name', async ({ second, kept }) => {
+    const t = setup('', true)
+    t.api.user.login.mockResolvedValueOnce(RECORD).mockResolvedValueOnce(second)
+    await t.store.dispatch('user/ALogin', { type: 3, loginName: 'a', password: 'b' })
+    leaveTraces(t)
+    // Logged out by a refusal (401), not by the logout: the store still holds the first host's records.
+    t.store.commit('user/SET_USER_INFO', '')
+    await t.store.dispatch('user/ALogin', { type: 3, loginName: 'c', password: 'd' })
+    expect(t.store.state.user.token).toBe(second.token)
+    if (kept) expect(hostState(t)).not.toEqual(fresh())
+    else expect(hostState(t)).toEqual(fresh())
+    expect(left()).toEqual(kept ? KEYS : [])
   })
 })
 

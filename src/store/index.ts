@@ -1,4 +1,5 @@
 import { createStore } from 'vuex'
+import { cloneDeep } from '@/common/lodash'
 import type { ModuleTree, Store } from 'vuex'
 import * as device from '@/platform/device'
 import * as router from '@/platform/router'
@@ -10,7 +11,7 @@ import api from '@/api'
 import type { Api } from '@/api'
 import { toast } from '@/common/utils'
 import type { FailureRecord } from '@/common/request'
-import { createUserModule } from './modules/user'
+import { createUserModule, RESET_HOST_STATE } from './modules/user'
 import type { UserModuleDeps } from './modules/user'
 import type { AppState, RefreshConfig, RiceInfoRequest, RootGetters, RootState } from './types'
 
@@ -66,9 +67,25 @@ function defaultDeps(): StoreDeps {
 
 const RICE_KEY_REQUIRED = 'riceKey是必填字段'
 
+type StateField = Record<string, unknown>
+
+/** Puts a module's state back to `fresh` in place, so what screens hold of it stays reactive. */
+function restore(state: StateField, fresh: StateField): void {
+  for (const field of Object.keys(state)) if (!(field in fresh)) delete state[field]
+  Object.assign(state, fresh)
+}
+
+/** A module's initial state, and its sub-modules' by name. */
+function initialStates(module: ModuleTree<AppState>[string]): StateField {
+  const own = typeof module.state === 'function' ? (module.state as () => StateField)() : cloneDeep((module.state ?? {}) as StateField)
+  for (const [name, sub] of Object.entries(module.modules ?? {})) own[name] = initialStates(sub)
+  return own
+}
+
 export function createAppStore(overrides: Partial<StoreDeps> = {}): Store<AppState> {
   const deps: StoreDeps = { ...defaultDeps(), ...overrides }
   const systemInfo = deps.getSystemInfo()
+  const modules: ModuleTree<AppState> = { ...deps.modules, user: createUserModule(deps) }
 
   const rootState = (): RootState => ({
     platform: systemInfo.platform,
@@ -102,6 +119,12 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): Store<AppSta
       MSetRefreshConfig(state, refreshConfig: RefreshConfig) {
         state.refreshConfig = refreshConfig
       },
+      /** Logout, or a login as another host: every module as it was at launch. */
+      [RESET_HOST_STATE](state) {
+        const root = state as unknown as Record<string, StateField>
+        for (const [name, module] of Object.entries(modules)) restore(root[name], initialStates(module))
+        state.refreshConfig = { refresh: false, obj: {} }
+      },
     },
     actions: {
       AGetRiceInfo(_context, { riceKey, type }: RiceInfoRequest = {}): Promise<string> {
@@ -118,7 +141,7 @@ export function createAppStore(overrides: Partial<StoreDeps> = {}): Store<AppSta
       isAuthorized: (state): RootGetters['isAuthorized'] => Boolean(state.user.token),
       systemInfo: (): RootGetters['systemInfo'] => systemInfo,
     },
-    modules: { ...deps.modules, user: createUserModule(deps) },
+    modules,
   })
 }
 

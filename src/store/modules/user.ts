@@ -5,6 +5,7 @@ import type { Api } from '@/api'
 import type { FailureRecord } from '@/common/request'
 import { SERVER_CODE } from '@/common/request'
 import { devLog } from '@/common/log'
+import { hostMemory, type HostMemory } from '../host'
 import type { AppState, LoginRecord, LoginRequest, StoredLogin, UserState, WxUserInfo } from '../types'
 
 /** The key of the login record in secure storage. */
@@ -18,13 +19,19 @@ export interface UserModuleDeps {
   hideToast(): void
   secureStorage: Pick<typeof secureStorage, 'getSecureSync' | 'setSecure'>
   log?: (source: string, ...args: unknown[]) => void
+  /** The host local storage holds keys for (the browser's by default). */
+  host?: HostMemory
 }
+
+/** The root mutation that puts every module back to its initial state. */
+export const RESET_HOST_STATE = 'RESET_HOST_STATE'
 
 const LOGIN_TYPE_WECHAT = 1
 const LOGIN_TYPE_WECHAT_BIND_PHONE = 4
 
 export function createUserModule(deps: UserModuleDeps): Module<UserState, AppState> {
   const log = deps.log ?? devLog
+  const host = deps.host ?? hostMemory
 
   return {
     namespaced: true,
@@ -49,6 +56,13 @@ export function createUserModule(deps: UserModuleDeps): Module<UserState, AppSta
         const type = Number(loginRequest.type)
         return deps.api.user.login<LoginRecord>(loginRequest).then(
           (record) => {
+            // Nothing another host left behind (in the store or in local storage) reaches this one.
+            const hostId = record?.userDetail?.curUserId
+            if (host.isOtherHost(hostId)) {
+              commit(RESET_HOST_STATE, undefined, { root: true })
+              host.forget()
+            }
+            host.remember(hostId)
             commit('SET_USER_INFO', record)
             if (type === LOGIN_TYPE_WECHAT_BIND_PHONE) deps.router.navigateTo({ url: '/pages/auth/identity' })
             else deps.router.switchTab({ url: '/pages/home/index' })
@@ -81,6 +95,8 @@ export function createUserModule(deps: UserModuleDeps): Module<UserState, AppSta
         )
       },
       ALogout({ commit }): Promise<void> {
+        commit(RESET_HOST_STATE, undefined, { root: true })
+        host.forget()
         commit('SET_USER_INFO', '')
         deps.router.reLaunch({ url: '/pages/auth/login' })
         return Promise.resolve()
