@@ -83,6 +83,23 @@ describe('the about screen', () => {
     expect(await page.locator('.about-page__editor').count()).toBe(0)
   })
 
+  it('the finger that long-pressed the logo lifts without closing the dialog it opened', async () => {
+    const page = await openAbout()
+    const box = (await page.locator('.about-page__logo').boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await detailDialog(page).waitFor({ state: 'visible' })
+    // Lifted at once: a touch this short is a tap, whose click lands on the dialog's mask under the finger.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await detailDialog(page).isVisible()).toBe(true)
+    // The next tap is a tap again.
+    await detailDialog(page).getByText('确定').tap()
+    await detailDialog(page).waitFor({ state: 'hidden' })
+  })
+
   it('"获取最新版本" asks with the own version and platform and offers the seeded update with "取消"', async () => {
     const page = await openAbout()
     const sent: string[] = []
