@@ -296,6 +296,15 @@ describe('add and update', () => {
     expect((await tagList()).find((r) => r.labelId === id)).toMatchObject({ judgeType: 1, fansCount: 3 })
   })
 
+  it('of two creates with one name at once, takes exactly one', async () => {
+    const ids = useFans({ a: {} })
+    const body = { labelType: 2, labelName: '同时', fansUserIds: [ids.a] }
+    const answers = await Promise.all([0, 1, 2].map(() => s.call('POST', '/fansLabel/add', body, token)))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1, 1])
+    expect(answers.filter((a) => a.code === 1).map((a) => a.msg)).toEqual([LABEL_MSG.nameTaken, LABEL_MSG.nameTaken])
+    expect(db.prepare("SELECT COUNT(*) FROM labels WHERE name = '同时'").pluck().get()).toBe(1)
+  })
+
   describe('refusals change nothing', () => {
     let custom: number
     let rule: number

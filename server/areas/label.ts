@@ -205,6 +205,16 @@ function ownFanId(db: Db, hostId: number, input: Input): number {
   )
 }
 
+/** Runs a write that names a tag; the UNIQUE constraint refuses a name another write took meanwhile. */
+function nameKept<T>(write: () => T): T {
+  try {
+    return write()
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(LABEL_MSG.nameTaken)
+    throw err
+  }
+}
+
 /** A LIKE pattern that matches the text itself, wildcards included. */
 function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -264,14 +274,16 @@ export const labelArea: Area = [
     const name = nameOf(db, host.id, input, null)
     const content = contentOf(db, host.id, type, input)
     const now = Date.now()
-    return db.transaction(() => {
-      const id = Number(
-        db.prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, 0, ?)').run(host.id, name, type, now)
-          .lastInsertRowid,
-      )
-      writeContent(db, id, content, now)
-      return id
-    })()
+    return nameKept(() =>
+      db.transaction(() => {
+        const id = Number(
+          db.prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, 0, ?)').run(host.id, name, type, now)
+            .lastInsertRowid,
+        )
+        writeContent(db, id, content, now)
+        return id
+      })(),
+    )
   }),
 
   op('POST', '/fansLabel/update', {}, ({ input, db, host }) => {
@@ -280,10 +292,12 @@ export const labelArea: Area = [
     if (label.label_type !== type) throw new ApiError(LABEL_MSG.kindMismatch)
     const name = nameOf(db, host.id, input, label.id)
     const content = contentOf(db, host.id, type, input)
-    db.transaction(() => {
-      db.prepare('UPDATE labels SET name = ? WHERE id = ? AND host_id = ?').run(name, label.id, host.id)
-      writeContent(db, label.id, content, Date.now())
-    })()
+    nameKept(() =>
+      db.transaction(() => {
+        db.prepare('UPDATE labels SET name = ? WHERE id = ? AND host_id = ?').run(name, label.id, host.id)
+        writeContent(db, label.id, content, Date.now())
+      })(),
+    )
     return null
   }),
 

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { MIGRATIONS, type Migration } from './migrations'
+import { MIGRATIONS, ordered, type Migration } from './migrations'
 
 export type Db = Database.Database
 
@@ -16,9 +16,15 @@ export function openDb(file: string): Db {
 
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)')
-  const applied = new Set(db.prepare('SELECT version FROM schema_version').pluck().all() as number[])
+  const applied = new Map((db.prepare('SELECT version, name FROM schema_version').all() as { version: number; name: string }[]).map((r) => [r.version, r.name]))
+  const sorted = ordered(migrations)
+  // A version applied under another name means the numbers were moved: stop before anything is written.
+  for (const m of sorted) {
+    const name = applied.get(m.version)
+    if (name !== undefined && name !== m.name) throw new Error(`schema version ${m.version} was applied as "${name}", but is now "${m.name}"`)
+  }
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)')
-  const pending = [...migrations].sort((a, b) => a.version - b.version).filter((m) => !applied.has(m.version))
+  const pending = sorted.filter((m) => !applied.has(m.version))
   for (const m of pending) {
     db.transaction(() => {
       db.exec(m.sql)

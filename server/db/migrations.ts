@@ -1,13 +1,11 @@
-// Schema changes, applied in order and recorded in schema_version. Never edit a released entry: add a new one.
+// Schema changes, applied in version order and recorded in schema_version. Every version number is written
+// out and belongs to one change for ever: never renumber, reuse or edit a released entry; add a new one.
 import { TABLE_MODULES } from './tables'
-import type { TableModule } from './tables/types'
-export interface Migration {
-  version: number
-  name: string
-  sql: string
-}
+import type { Migration, TableModule } from './tables/types'
 
-export const MIGRATIONS: readonly Migration[] = [
+export type { Migration }
+
+const CORE_MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'hosts, sessions, sms codes, uploads, settings',
@@ -244,9 +242,22 @@ export const MIGRATIONS: readonly Migration[] = [
         SELECT union_id, 'o' || lower(hex(randomblob(18))), nick_name, header, created_at FROM hosts WHERE union_id IS NOT NULL;
     `,
   },
-  ...tableMigrations(5, TABLE_MODULES),
 ]
 
-function tableMigrations(first: number, modules: readonly TableModule[]): Migration[] {
-  return modules.map((m, i) => ({ version: first + i, name: m.name, sql: m.sql }))
+function tableMigrations(modules: readonly TableModule[]): Migration[] {
+  return modules.flatMap((m) => [{ version: m.version, name: m.name, sql: m.sql }, ...(m.changes ?? [])])
 }
+
+/** The migrations in version order; two changes claiming one version stop the server at start. */
+export function ordered(migrations: readonly Migration[]): Migration[] {
+  const sorted = [...migrations].sort((a, b) => a.version - b.version)
+  for (let i = 1; i < sorted.length; i++) {
+    if (sorted[i].version === sorted[i - 1].version) {
+      throw new Error(`migration version ${sorted[i].version} is claimed twice: "${sorted[i - 1].name}" and "${sorted[i].name}"`)
+    }
+  }
+  for (const m of sorted) if (!Number.isSafeInteger(m.version) || m.version < 1) throw new Error(`migration "${m.name}" has no valid version`)
+  return sorted
+}
+
+export const MIGRATIONS: readonly Migration[] = ordered([...CORE_MIGRATIONS, ...tableMigrations(TABLE_MODULES)])

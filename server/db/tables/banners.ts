@@ -21,6 +21,7 @@ const DEMO_BANNERS: readonly Omit<NewBanner, 'hostId' | 'at'>[] = [
 ]
 
 export const bannerTables: TableModule = {
+  version: 15,
   name: 'banners',
   // Positions run 1..n per host; the unique index makes a lost or doubled place fail loudly.
   sql: `

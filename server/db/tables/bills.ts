@@ -3,6 +3,7 @@ import type { Db } from '../index'
 import type { SeedContext, TableModule } from './types'
 
 export const billTables: TableModule = {
+  version: 5,
   name: 'coin bills',
   sql: `
     CREATE TABLE coin_bills (

@@ -134,6 +134,7 @@ function seedThreads(db: Db, hostId: number, now: number, column: ObjectColumn, 
 }
 
 export const commentTables: TableModule = {
+  version: 14,
   name: 'comments on live notices and dynamics',
   sql: `
     -- Exactly one of notice_id and dynamic_id names what is commented on. fan_id is the author, NULL when the

@@ -4,7 +4,19 @@ import type { TableModule } from './types'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 export const fanTables: TableModule = {
+  version: 10,
   name: 'fan activity and fan tags',
+  changes: [
+    {
+      version: 16,
+      name: 'tag names unique per host',
+      // Names doubled by two creates that raced before the constraint keep their rows under a told-apart name.
+      sql: `
+        UPDATE labels SET name = name || '-' || id WHERE id NOT IN (SELECT MIN(id) FROM labels GROUP BY host_id, name);
+        CREATE UNIQUE INDEX labels_host_name ON labels(host_id, name);
+      `,
+    },
+  ],
   sql: `
     ALTER TABLE fans ADD COLUMN remark TEXT NOT NULL DEFAULT '';
     ALTER TABLE fans ADD COLUMN points INTEGER NOT NULL DEFAULT 0;

@@ -11,7 +11,7 @@ import { problemTables } from './problems'
 import { versionTables } from './versions'
 import type { TableModule } from './types'
 
-/** In migration order, from version 5 on: append only, as each one's place is its version. */
+/** In seeding order; each module's migrations carry their own version numbers. */
 export const TABLE_MODULES: readonly TableModule[] = [
   billTables,
   messageTables,

@@ -70,6 +70,7 @@ function seedUnpublishedNotices(db: Db, hostId: number, now: number): void {
 }
 
 export const liveStatTables: TableModule = {
+  version: 13,
   name: 'live-notice visits for the statistics',
   sql: `
     -- One row per notice and hour that saw any activity; hour is "YYYY-MM-DD hh:00:00" local time.

@@ -5,6 +5,7 @@ import { dateTimeText } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
 export const messageTables: TableModule = {
+  version: 6,
   name: 'system messages and what they point at',
   sql: `
     -- external_id names a row of the table that belongs to msg_type: orders (2-5), stop_records (6-8, 10-13),

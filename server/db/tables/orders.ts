@@ -25,6 +25,7 @@ const companyRows = LOGISTICS_COMPANIES.map((name, i) => `(${i + 1}, '${name}', 
 const COMPANIES_SQL = `INSERT OR IGNORE INTO logistics_companies (id, company_name, sort) VALUES\n      ${companyRows};`
 
 export const orderTables: TableModule = {
+  version: 12,
   name: 'order details, shipping and logistics companies',
   sql: `
     CREATE TABLE logistics_companies (

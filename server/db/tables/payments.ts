@@ -3,6 +3,7 @@ import type { Db } from '../index'
 import type { TableModule } from './types'
 
 export const paymentTables: TableModule = {
+  version: 7,
   name: 'coin packages and recharge orders',
   sql: `
     -- The price list is the server's own: orders are priced from these rows, never from the client.

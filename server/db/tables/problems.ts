@@ -24,6 +24,7 @@ const DEMO_FAQ: readonly [string, string][] = [
 const DEMO_QUICK_ANSWERS: readonly string[] = ['欢迎来到直播间，记得点个关注哦！', '感谢支持，今晚八点不见不散～', '具体问题可以私信客服，我们会尽快回复。']
 
 export const problemTables: TableModule = {
+  version: 9,
   name: 'customer-service questions and quick answers',
   sql: `
     CREATE TABLE problems (

@@ -2,6 +2,7 @@
 import type { SeedContext, TableModule } from './types'
 
 export const shopTables: TableModule = {
+  version: 11,
   name: 'points-mall goods',
   sql: `
     -- exchange_type 1: a coin red packet (read_amount_cents is its amount); 2: a physical gift (cover required).

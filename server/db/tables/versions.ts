@@ -6,6 +6,7 @@ export const PACKAGE_PATH_PREFIX = '/download/app/'
 export const SEEDED_PACKAGE = 'quillora-1.1.0.apk'
 
 export const versionTables: TableModule = {
+  version: 8,
   name: 'app versions',
   sql: `
     CREATE TABLE app_versions (
