@@ -1,9 +1,13 @@
 // Every shared component under its tag, for the template type checker; register.test.ts keeps this in step with ./components/register.ts.
 declare module 'vue' {
   export interface GlobalComponents {
+    ActivityItem: (typeof import('./components/activity-item/activity-item.vue'))['default']
+    ActivityItemProgress: (typeof import('./components/activity-item-progress/activity-item-progress.vue'))['default']
+    ChartDaySign: (typeof import('./components/chart-day-sign/chart-day-sign.vue'))['default']
     ChartFansCount: (typeof import('./components/chart-fans-count/chart-fans-count.vue'))['default']
     ChartFansTag: (typeof import('./components/chart-fans-tag/chart-fans-tag.vue'))['default']
     ChartLiveTrend: (typeof import('./components/chart-live-trend/chart-live-trend.vue'))['default']
+    ChartSeriesSign: (typeof import('./components/chart-series-sign/chart-series-sign.vue'))['default']
     ComActionsheet: (typeof import('./components/com-actionsheet/com-actionsheet.vue'))['default']
     ComAlert: (typeof import('./components/com-alert/com-alert.vue'))['default']
     ComAvatar: (typeof import('./components/com-avatar/com-avatar.vue'))['default']
