@@ -3,6 +3,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     ActivityItem: (typeof import('./components/activity-item/activity-item.vue'))['default']
     ActivityItemProgress: (typeof import('./components/activity-item-progress/activity-item-progress.vue'))['default']
+    ActivityLargeTurntable: (typeof import('./components/activity-large-turntable/activity-large-turntable.vue'))['default']
     ChartDaySign: (typeof import('./components/chart-day-sign/chart-day-sign.vue'))['default']
     ChartFansCount: (typeof import('./components/chart-fans-count/chart-fans-count.vue'))['default']
     ChartFansTag: (typeof import('./components/chart-fans-tag/chart-fans-tag.vue'))['default']

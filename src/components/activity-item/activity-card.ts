@@ -1,4 +1,5 @@
 import type { PrizePoolRow } from '../activity-item-progress/pool-row'
+import type { PrizeCell } from '@/store/modules/activity'
 
 /** 1 running, 2 ended, 3 draft. */
 export const ACTIVITY_STATUS = { RUNNING: 1, ENDED: 2, DRAFT: 3 } as const
@@ -29,7 +30,7 @@ export interface SignInStatistics {
 }
 
 export interface LotteryDetail {
-  rewardGiftPreview?: Record<string, unknown>[]
+  rewardGiftPreview?: PrizeCell[]
   lotteryStatistics?: { lotteryDate?: string; lotteryPeople?: number | string }[]
 }
 
