@@ -1,3 +1,4 @@
+import { screenUrl } from '@/common/address'
 import type { PrizePoolRow } from '../activity-item-progress/pool-row'
 import type { PrizeCell } from '@/store/modules/activity'
 
@@ -88,15 +89,19 @@ export function consecutiveValues(stats: SignInStatistics): (number | string)[] 
 }
 
 export function editUrl(item: ActivityRecord): string {
-  return `/pages/activity/release?activityCode=${item.activityTypeCode ?? ''}&activityTypeId=${item.activityTypeId ?? ''}&activityId=${item.activityId ?? ''}`
+  return screenUrl('/pages/activity/release', {
+    activityCode: item.activityTypeCode ?? '',
+    activityTypeId: item.activityTypeId ?? '',
+    activityId: item.activityId ?? '',
+  })
 }
 
 export function supplementUrl(item: ActivityRecord): string {
-  return `/pages/activity/sign/supplement?activityId=${item.activityId ?? ''}&activityType=${item.activityType ?? ''}&ruleId=${item.ruleId ?? ''}`
+  return screenUrl('/pages/activity/sign/supplement', { activityId: item.activityId ?? '', activityType: item.activityType ?? '', ruleId: item.ruleId ?? '' })
 }
 
 export function prohibitedUrl(item: ActivityRecord): string {
-  return `/pages/sys-msg/prohibited?externalId=${item.externalId ?? ''}&msgType=7`
+  return screenUrl('/pages/sys-msg/prohibited', { externalId: item.externalId ?? '', msgType: 7 })
 }
 
 /** Share object type 5 for a lottery, 4 for anything else. */
