@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import { startPosterHost } from '../e2e/poster-host/serve'
 import type { PosterHost, PosterKind } from '../e2e/poster-host/protocol'
 import { buildFixtures, openFixture } from '../e2e/fixtures/serve'
+import { reportHome } from './bench-home'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
     console.log(`screen change to a loaded chunk: median ${median(change).toFixed(0)} ms over ${RUNS} runs`)
     await reportPosters(browser, server)
     await reportListAppend(browser, server)
+    await reportHome(browser, server, RUNS)
   } finally {
     await browser.close()
     await server.stop()
