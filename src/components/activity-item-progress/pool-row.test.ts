@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { percentOf } from './pool-row'
+import { percentOf, poolRowOf } from './pool-row'
 
 describe('percentOf', () => {
   it.each([
@@ -11,5 +11,19 @@ describe('percentOf', () => {
     [{ lotteryNum: 12, lotteryTotal: 10 }, 100],
   ])('%j gives %d', (row, percent) => {
     expect(percentOf(row)).toBe(percent)
+  })
+})
+
+describe('poolRowOf', () => {
+  it('makes a partial server row whole, with its bar share', () => {
+    expect(poolRowOf({ lotteryName: '积分', lotteryNum: '15', lotteryTotal: 60, giftTypeCode: 'integral', signInDayId: 4 })).toEqual({
+      lotteryName: '积分',
+      lotteryNum: 15,
+      lotteryTotal: 60,
+      giftTypeCode: 'integral',
+      signInDayId: 4,
+      percentNum: 25,
+    })
+    expect(poolRowOf(null)).toMatchObject({ lotteryName: '', lotteryNum: 0, lotteryTotal: 0, percentNum: 0 })
   })
 })

@@ -1,5 +1,4 @@
 import { screenUrl } from '@/common/address'
-import type { PrizePoolRow } from '../activity-item-progress/pool-row'
 import type { PrizeCell } from '@/store/modules/activity'
 
 /** 1 running, 2 ended, 3 draft. */
@@ -25,7 +24,7 @@ export interface ActivityRecord {
 }
 
 export interface SignInStatistics {
-  prizePoolStatistics?: PrizePoolRow[]
+  prizePoolStatistics?: unknown[]
   statisticsFansUserSignin?: { checkInDate?: string; checkInPeople?: number | string }[]
   statisticsFansUserContinuousSignin?: unknown[]
 }
