@@ -2,7 +2,7 @@
 import { HOSTILE_PAYLOADS, scriptLeftovers, watchScripts } from './hostile-html'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openApp, pageStack, shot, startServer, touchSwipe, VIEWPORT, type AppSession, type TestServer } from './harness'
+import { launchBrowser, openApp, pageStack, shot, startServer, touchSwipe, VIEWPORT, type AppSession, type LoginRecord, type TestServer } from './harness'
 
 let server: TestServer
 let browser: Browser
@@ -20,8 +20,8 @@ afterEach(async () => {
   session = undefined
 })
 
-async function open(path: string): Promise<Page> {
-  session = await openApp(browser, server, { path })
+async function open(path: string, login?: LoginRecord): Promise<Page> {
+  session = await openApp(browser, server, { path, login })
   return session.page
 }
 
@@ -275,7 +275,8 @@ describe('with a desktop mouse', () => {
 
 describe('custom title bar', () => {
   it('on a screen opened alone shows the close glyph and leads to the home tab', async () => {
-    const page = await open('pages/demo/index')
+    // Logged in: the home tab's lists send a host without a login on to the login screen.
+    const page = await open('pages/demo/index', await server.loginDemo())
     const back = topScreen(page).locator('.com-custom-navbar__back i')
     await expect.poll(() => back.getAttribute('class')).toContain('icon-close')
     await back.tap()
