@@ -20,13 +20,6 @@ export const windowDefaults: WindowDefaults = {
   softinputMode: 'adjustResize',
 }
 
-export const networkTimeout = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const
-
 export const tabBar: TabBarConfig = {
   color: '#BFC3C8',
   selectedColor: '#080808',

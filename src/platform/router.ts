@@ -40,11 +40,6 @@ export function onFirstScreenReady(fn: () => void): void {
   if (done) stop()
 }
 
-/** Opens the address bar's screen, or the entry screen. The app frame calls it when it mounts. */
-export function startRouter(): void {
-  activeStack().start()
-}
-
 export const navigateTo = (o: NavOptions): void => activeStack().navigateTo(o)
 export const redirectTo = (o: NavOptions): void => activeStack().redirectTo(o)
 export const reLaunch = (o: NavOptions): void => activeStack().reLaunch(o)
