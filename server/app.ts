@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { activityArea } from './areas/activity'
+import { activityRuleArea } from './areas/activity-rule'
 import { bannerArea } from './areas/banner'
 import { billArea } from './areas/bill'
 import { commentArea } from './areas/comment'
@@ -73,6 +74,7 @@ const AREAS: readonly Area[] = [
   liveArea,
   dynamicArea,
   activityArea,
+  activityRuleArea,
   msgArea,
   billArea,
   payArea,

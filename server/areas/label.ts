@@ -86,7 +86,7 @@ function chars(text: string): number {
   return Array.from(text).length
 }
 
-function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[] {
+export function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[] {
   const all: FanTagRecord = { labelName: ALL_FANS_NAME, ...tagCounts(db, hostId, { kind: 'all' }, now) }
   const tags = labelsOf(db, hostId).map((label): FanTagRecord => ({
     labelId: label.id,

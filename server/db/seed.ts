@@ -8,6 +8,7 @@ import type { Db } from './index'
 import { seedAccountsOfBoundHosts } from '../wechat/accounts'
 import { TABLE_MODULES } from './tables'
 import { dateTimeText } from './datetime'
+import { seedDemoActivities } from '../activity/demo'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const LEGAL_DIR = path.resolve(HERE, '../legal')
@@ -212,5 +213,6 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
       )
     })
     for (const tables of TABLE_MODULES) tables.seed({ db, hostId, now })
+    seedDemoActivities({ db, hostId, now })
   })()
 }

@@ -8,6 +8,7 @@ import { hostByPhone, setHostDisabled } from '../hosts/repo'
 import { lastCode } from '../sms/codes'
 import type { ForcedAnswer } from './force'
 import { registerDemoList } from './demo-list'
+import { registerParticipation } from './participation'
 
 function forcedFrom(body: Record<string, unknown>): ForcedAnswer {
   const status = intField(body, 'status')
@@ -90,4 +91,5 @@ export function registerDevHooks(app: FastifyInstance, deps: ServerDeps, reset: 
     }),
   )
   registerDemoList(app, deps)
+  registerParticipation(app, deps)
 }

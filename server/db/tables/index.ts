@@ -1,3 +1,4 @@
+import { activityTables } from './activities'
 import { billTables } from './bills'
 import { bannerTables } from './banners'
 import { commentTables } from './comments'
@@ -24,4 +25,5 @@ export const TABLE_MODULES: readonly TableModule[] = [
   liveStatTables,
   commentTables,
   bannerTables,
+  activityTables,
 ]
