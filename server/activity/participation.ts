@@ -22,9 +22,10 @@ export function dayText(ms: number): string {
   return dateTimeText(ms).slice(0, 10)
 }
 
-function dayBefore(day: string): string {
+/** The calendar day `by` days after `day` (both "YYYY-MM-DD"), whatever zone the machine runs in. */
+function shiftDay(day: string, by: number): string {
   const [y, m, d] = day.split('-').map(Number)
-  return dayText(new Date(y, m - 1, d - 1, 12).getTime())
+  return new Date(Date.UTC(y, m - 1, d + by)).toISOString().slice(0, 10)
 }
 
 function assertRunning(activity: ActivityRow): number {
@@ -101,7 +102,7 @@ export function recordSignIn(db: Db, activity: ActivityRow, fanId: number, now: 
     const before = db
       .prepare('SELECT streak FROM activity_sign_ins WHERE activity_id = ? AND fan_id = ? AND signed_on = ?')
       .pluck()
-      .get(activity.id, fanId, dayBefore(today)) as number | undefined
+      .get(activity.id, fanId, shiftDay(today, -1)) as number | undefined
     const streak = (before ?? 0) + 1
     const day = ((streak - 1) % 7) + 1
     const reward = signInDaysOf(db, ruleId).find((d) => d.day === day)
@@ -179,10 +180,9 @@ export function recordDraw(
 export function statisticDays(activity: ActivityRow, now: number): string[] {
   const last = activity.end_activity_time && activity.end_activity_time.slice(0, 10) < dayText(now) ? activity.end_activity_time.slice(0, 10) : dayText(now)
   const first = (activity.start_activity_time || dateTimeText(activity.created_at)).slice(0, 10)
-  const [y, m, d] = last.split('-').map(Number)
   const days: string[] = []
   for (let back = 6; back >= 0; back--) {
-    const day = dayText(new Date(y, m - 1, d - back, 12).getTime())
+    const day = shiftDay(last, -back)
     if (day >= first || back === 0) days.push(day)
   }
   return days

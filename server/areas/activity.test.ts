@@ -23,7 +23,7 @@ interface ActivityRecord {
   activityId: number
   activityTitle: string
   status: number
-  ruleId: number | ''
+  ruleId: number | null
   activityTypeId: number
   activityTypeCode: string
   isEnough: boolean
@@ -136,6 +136,20 @@ describe('editing', () => {
       [BILL_TEXT.pool('新标题'), -20],
     ])
     expect(coinsOf(host.db, DEMO_HOST_ID)).toBe(80)
+  })
+
+  it('a new rule the balance cannot pay is 40011 and leaves the activity, its pools and the coin as they were', async () => {
+    host.db.prepare('UPDATE hosts SET coin_cents = 3000 WHERE id = ?').run(DEMO_HOST_ID)
+    const first = await signInRule(30)
+    const id = (await host.api.publish(releaseForm(first))).data!
+    const second = await signInRule(0)
+    host.db.prepare('UPDATE activity_rules SET cost_coins = 31 WHERE id = ?').run(second)
+    const bills = lastBillId(host.db)
+    const edited = await host.api.publish(releaseForm(second, { activityId: id, activityTitle: '新标题' }))
+    expect(edited.code).toBe(LOW_BALANCE_CODE)
+    expect((await record(id)).data!).toMatchObject({ ruleId: first, activityTitle: '周末签到' })
+    expect([coinsOf(host.db, DEMO_HOST_ID), billsSince(host.db, DEMO_HOST_ID, bills)]).toEqual([0, []])
+    expect(host.db.prepare('SELECT bound_at FROM activity_rules WHERE id = ?').pluck().get(second)).toBeNull()
   })
 
   it('an ended activity is not edited', async () => {

@@ -84,7 +84,7 @@ function baseRecord(db: Db, req: FastifyRequest, row: ActivityRow) {
     status: row.status,
     startActivityTime: row.start_activity_time,
     endActivityTime: row.end_activity_time,
-    ruleId: row.rule_id ?? '',
+    ruleId: row.rule_id,
     isEnable: row.is_enable,
     externalId: row.external_id,
     peopleNum: row.people_num,
