@@ -43,7 +43,7 @@ const isMissing = (text: string): boolean => text === '' || text == null
 // Typed text compared as a number, so "00" and "0.0" are zero too.
 const isZero = (text: string): boolean => Number(text) === 0
 
-export const TOO_LARGE = '奖品合计超出上限'
+export const TOO_LARGE = '奖池金额过大'
 
 /** The first check the form fails, as its toast text; '' when it passes them all. */
 export function awardCheck(form: PrizeCell): string {
