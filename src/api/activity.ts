@@ -1,6 +1,8 @@
-import { defineArea } from './define'
+import { defineArea, pagedList } from './define'
+import type { ActivityRecord } from '@/components/activity-item/activity-card'
 
 export default defineArea({
+  selectLiveUserActivityList: pagedList<ActivityRecord>('/activity/selectLiveUserActivityList'),
   getActivityType: { path: '/activity/getActivityType' },
   getFansLabelList: { path: '/fansLabel/list', arg: 'none' },
   selectLiveUserActivity: { path: '/activity/selectLiveUserActivity' },

@@ -1,5 +1,6 @@
 import { request } from '@/common/request'
 import type { RequestOptions, RequestParams } from '@/common/request'
+import type { PageAnswer, PageRequest } from './page'
 
 export type ApiMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -35,20 +36,45 @@ export interface IdRow extends RowBase {
   arg: 'id'
 }
 
-export type OperationRow = NoArgumentRow | RecordRow | PathRecordRow | IdRow
+/**
+ * A list the list loader reads: GET, with the list's filters and the page request as params. `Answer` is what
+ * one request answers (for the type checker only: the loader and the screens read the rows through it).
+ */
+export interface ListPathRow<Answer> extends RowBase {
+  arg: 'list'
+  method?: 'GET'
+  readonly answer?: Answer
+}
+
+/** A paged list: each request answers one page. */
+export function pagedList<Row>(path: string): ListPathRow<PageAnswer<Row>> {
+  return { arg: 'list', path }
+}
+
+/** A list whose every request answers all its rows (the loader reads it with `dataKey` "data"). */
+export function wholeList<Row>(path: string): ListPathRow<Row[]> {
+  return { arg: 'list', path }
+}
+
+export type OperationRow = NoArgumentRow | RecordRow | PathRecordRow | IdRow | ListPathRow<unknown>
 
 export type NoArgumentOperation = <T = unknown>() => Promise<T>
 export type RecordOperation = <T = unknown>(params?: RequestParams) => Promise<T>
 export type PathRecordOperation<K extends string> = <T = unknown>(params: Record<K, string | number> & Record<string, unknown>) => Promise<T>
 export type IdOperation = <T = unknown>(id: string | number) => Promise<T>
+/** A list operation: what the loader calls for each page (a whole list takes any filters), and what a screen may call itself. */
+export type ListOperation<Answer> = (request: Answer extends readonly unknown[] ? Record<string, unknown> : PageRequest) => Promise<Answer | null>
 
-export type OperationOf<R extends OperationRow> = R extends NoArgumentRow
-  ? NoArgumentOperation
-  : R extends IdRow
-    ? IdOperation
-    : R extends { pathParam: infer K extends string }
-      ? PathRecordOperation<K>
-      : RecordOperation
+export type OperationOf<R extends OperationRow> =
+  R extends ListPathRow<infer Answer>
+    ? ListOperation<Answer>
+    : R extends NoArgumentRow
+      ? NoArgumentOperation
+      : R extends IdRow
+        ? IdOperation
+        : R extends { pathParam: infer K extends string }
+          ? PathRecordOperation<K>
+          : RecordOperation
 
 export type Area<T extends Record<string, OperationRow>> = { readonly [Name in keyof T]: OperationOf<T[Name]> }
 
@@ -75,9 +101,20 @@ function buildOperation(row: OperationRow): (arg?: unknown) => Promise<unknown> 
   return (arg) => request(arg === undefined ? { ...base, url: row.path } : { ...base, url: row.path, params: arg as RequestParams })
 }
 
+const rows = new WeakMap<object, OperationRow>()
+
+/** The table row an operation was built from (its method, path and flags), for the tests that hold the tables to the server. */
+export function rowOf(operation: object): OperationRow | undefined {
+  return rows.get(operation)
+}
+
 /** Turns an area's table of server operations into its functions, one per row. */
 export function defineArea<const T extends Record<string, OperationRow>>(table: T): Area<T> {
   const area: Record<string, (arg?: unknown) => Promise<unknown>> = {}
-  for (const [name, row] of Object.entries(table)) area[name] = buildOperation(row)
+  for (const [name, row] of Object.entries(table)) {
+    const operation = buildOperation(row)
+    rows.set(operation, row)
+    area[name] = operation
+  }
   return area as Area<T>
 }

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/request', () => ({ request: vi.fn((options: unknown) => Promise.resolve(options)) }))
 
-import { api, LIST_PATHS } from './index'
+import { api } from './index'
+import { rowOf } from './define'
 
 // Argument kinds: none | record | path:<field> (record, field also appended to the path) | id.
 // Flags: noLogin (auth false), mask (loading), mask:<text> (loadingMsg), silent (hideError).
@@ -30,10 +31,12 @@ const OPERATIONS: Row[] = [
   ['msg', 'getVersionDetail', 'GET', '/msg/versionDetail/', 'id', 'mask'],
   ['msg', 'getStopInfoDetail', 'GET', '/msg/stopInfo/', 'id', 'mask'],
   ['msg', 'getMessageOrderDetail', 'GET', '/msg/messageOrderDetail/', 'id', 'mask'],
+  ['msg', 'qryMsgList', 'GET', '/msg/qryMsgList', 'record'],
 
   ['pay', 'getLiveZentavoCoinConfigList', 'GET', '/liveZentavoCoinConfig/getLiveZentavoCoinConfigList', 'none', 'noLogin'],
   ['pay', 'orderPay', 'POST', '/pay/orderPay', 'record', 'mask:正在请求...'],
   ['pay', 'applePayNotify', 'POST', '/pay/applePayNotify', 'record'],
+  ['pay', 'getLiveUserBillList', 'GET', '/liveUserBill/getLiveUserBillList', 'record'],
 
   ['im', 'getQryList', 'GET', '/problem/qryList', 'record', 'mask'],
   ['im', 'addProblem', 'POST', '/problem/addProblem', 'record', 'mask'],
@@ -47,6 +50,8 @@ const OPERATIONS: Row[] = [
   ['label', 'update', 'POST', '/fansLabel/update', 'record', 'mask:正在保存'],
   ['label', 'delete', 'POST', '/fansLabel/delete', 'record', 'mask'],
   ['label', 'detailAllFans', 'GET', '/fansLabel/detailAllFans', 'record'],
+  ['label', 'detail', 'GET', '/fansLabel/detail', 'record'],
+  ['label', 'fansInviteList', 'GET', '/fansLabel/fansInviteList', 'record'],
   ['label', 'findConditionsByLabelId', 'GET', '/fansLabel/findConditionsByLabelId/', 'path:labelId', 'mask'],
   ['label', 'updateFansRemark', 'POST', '/fansLabel/updateFansRemark', 'record', 'mask'],
 
@@ -69,12 +74,14 @@ const OPERATIONS: Row[] = [
   ['activity', 'getRewardRuleCondtion', 'GET', '/activity/getRewardRuleCondtion', 'none'],
   ['activity', 'getGiftType', 'GET', '/activity/getGiftType', 'none'],
   ['activity', 'rewardGiftPreview', 'GET', '/activity/rewardGiftPreview', 'record', 'mask'],
+  ['activity', 'selectLiveUserActivityList', 'GET', '/activity/selectLiveUserActivityList', 'record'],
 
   ['shop', 'addLiveShopCommodity', 'POST', '/liveShop/addLiveShopCommodity', 'record', 'mask'],
   ['shop', 'updateLiveShopCommodity', 'PUT', '/liveShop/updateLiveShopCommodity', 'record', 'mask'],
   ['shop', 'getLiveShopCommodity', 'GET', '/liveShop/getLiveShopCommodity/', 'path:shopId', 'mask'],
   ['shop', 'upDownLiveShopCommodity', 'PUT', '/liveShop/upDownLiveShopCommodity', 'record', 'mask'],
   ['shop', 'deleteLiveShopCommodity', 'DELETE', '/liveShop/deleteLiveShopCommodity/', 'id', 'mask'],
+  ['shop', 'getShopList', 'GET', '/liveShop/selectLiveShopList', 'record'],
 
   ['order', 'searchOrderList', 'GET', '/liveOrder/searchOrderList', 'record'],
   ['order', 'getStatisticsOrder', 'GET', '/liveOrder/statisticsOrder', 'none'],
@@ -89,12 +96,14 @@ const OPERATIONS: Row[] = [
   ['live', 'delete', 'POST', '/liveUserNotice/delete', 'record', 'mask'],
   ['live', 'release', 'POST', '/liveUserNotice/public', 'record', 'mask'],
   ['live', 'getStatistics', 'GET', '/liveUserNotice/liveUserNoticeDataStatistics', 'record', 'mask'],
+  ['live', 'find', 'GET', '/liveUserNotice/find', 'record'],
 
   ['dynamic', 'add', 'POST', '/liveUserDynamic/add', 'record', 'mask'],
   ['dynamic', 'update', 'POST', '/liveUserDynamic/update', 'record', 'mask'],
   ['dynamic', 'getDetail', 'GET', '/liveUserDynamic/findByDynamicId/', 'path:dynamicId'],
   ['dynamic', 'delete', 'POST', '/liveUserDynamic/delete', 'record', 'mask:删除中...'],
   ['dynamic', 'like', 'POST', '/liveUserDynamic/likeCount', 'record', 'mask'],
+  ['dynamic', 'find', 'GET', '/liveUserDynamic/find', 'record'],
 
   ['comment', 'findByDynamicId', 'GET', '/liveUserDynamicComment/findByDynamicId', 'record'],
   ['comment', 'addDynamicComment', 'POST', '/liveUserDynamicComment/add', 'record', 'mask:添加评论中...'],
@@ -135,7 +144,8 @@ describe('api operations', () => {
       .flatMap(([area, ops]) => Object.keys(ops).map((name) => `${area}.${name}`))
       .sort()
     expect(built).toEqual(listed)
-    expect(built).toHaveLength(88)
+    // 88 operations, and 8 list paths that only the list loader reads.
+    expect(built).toHaveLength(96)
   })
 
   it.each(OPERATIONS)('%s.%s: %s %s, argument %s, flags %s', async (area, name, method, path, arg, flags) => {
@@ -165,7 +175,11 @@ describe('api operations', () => {
 
 describe('list paths', () => {
   it('lists the twelve paths the list loader reads', () => {
-    expect(Object.values(LIST_PATHS).sort()).toEqual(
+    const listPaths = Object.values(api)
+      .flatMap((area) => Object.values(area).map((operation) => rowOf(operation)))
+      .filter((row) => row?.arg === 'list')
+      .map((row) => row!.path)
+    expect(listPaths.sort()).toEqual(
       [
         '/liveUserNotice/find',
         '/activity/selectLiveUserActivityList',

@@ -40,22 +40,4 @@ export const api = {
 export type Api = typeof api
 export type ApiArea = keyof Api
 
-/** Paths the paged list loader reads with GET (login needed, failures toasted, no request mask). */
-export const LIST_PATHS = {
-  liveNotices: '/liveUserNotice/find',
-  activities: '/activity/selectLiveUserActivityList',
-  dynamics: '/liveUserDynamic/find',
-  noticeComments: '/liveUserNoticeComment/findNoticeCommentByNoticeId',
-  dynamicComments: '/liveUserDynamicComment/findByDynamicId',
-  systemMessages: '/msg/qryMsgList',
-  bill: '/liveUserBill/getLiveUserBillList',
-  tagFanPicker: '/fansLabel/detail',
-  tagFans: '/fansLabel/detailAllFans',
-  fansInvites: '/fansLabel/fansInviteList',
-  shopGoods: '/liveShop/selectLiveShopList',
-  orders: '/liveOrder/searchOrderList',
-} as const
-
-export type ListPath = (typeof LIST_PATHS)[keyof typeof LIST_PATHS]
-
 export default api

@@ -1,6 +1,8 @@
-import { defineArea } from './define'
+import { defineArea, pagedList } from './define'
+import type { LiveNotice } from '@/components/live-item/live-notice'
 
 export default defineArea({
+  find: pagedList<LiveNotice>('/liveUserNotice/find'),
   add: { method: 'POST', path: '/liveUserNotice/add', loading: true },
   update: { method: 'POST', path: '/liveUserNotice/update', loading: true },
   getDetail: { path: '/liveUserNotice/findByNoticeId', loading: true },

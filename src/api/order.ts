@@ -1,7 +1,8 @@
-import { defineArea } from './define'
+import { defineArea, pagedList } from './define'
+import type { OrderRecord } from '@/components/order-item/order-record'
 
 export default defineArea({
-  searchOrderList: { path: '/liveOrder/searchOrderList' },
+  searchOrderList: pagedList<OrderRecord>('/liveOrder/searchOrderList'),
   getStatisticsOrder: { path: '/liveOrder/statisticsOrder', arg: 'none' },
   getOrderDetail: { path: '/liveOrder/getOrderDetail' },
   shipOrder: { path: '/liveOrder/shipOrder' },

@@ -1,6 +1,8 @@
-import { defineArea } from './define'
+import { defineArea, pagedList } from './define'
 
 export default defineArea({
+  // Month groups, read field by field by the bill screen.
+  getLiveUserBillList: pagedList<Record<string, unknown>>('/liveUserBill/getLiveUserBillList'),
   getLiveZentavoCoinConfigList: {
     path: '/liveZentavoCoinConfig/getLiveZentavoCoinConfigList',
     arg: 'none',

@@ -1,6 +1,8 @@
-import { defineArea } from './define'
+import { defineArea, pagedList } from './define'
+import type { GoodsRecord } from '@/pages/mall/goods'
 
 export default defineArea({
+  getShopList: pagedList<GoodsRecord>('/liveShop/selectLiveShopList'),
   addLiveShopCommodity: { method: 'POST', path: '/liveShop/addLiveShopCommodity', loading: true },
   updateLiveShopCommodity: { method: 'PUT', path: '/liveShop/updateLiveShopCommodity', loading: true },
   getLiveShopCommodity: { path: '/liveShop/getLiveShopCommodity/', pathParam: 'shopId', loading: true },

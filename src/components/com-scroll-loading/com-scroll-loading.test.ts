@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import ComScrollLoading from './com-scroll-loading.vue'
-import type { ListRow, PageRequest } from './page-answer'
+import type { PageAnswer } from '@/api/page'
+import type { ListLoader, ListRow, PageRequest } from './page-answer'
 
 vi.mock('@/common/request', () => ({ request: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -24,9 +25,9 @@ interface OpenCall {
 }
 
 /** A list operation whose answers the test gives, call by call, in any order. */
-function scriptedList(): { calls: OpenCall[]; method: (query: PageRequest) => Promise<unknown> } {
+function scriptedList(): { calls: OpenCall[]; method: (query: PageRequest) => Promise<PageAnswer<ListRow> | null> } {
   const calls: OpenCall[] = []
-  const method = (query: PageRequest): Promise<unknown> =>
+  const method = (query: PageRequest): Promise<PageAnswer<ListRow> | null> =>
     new Promise((resolve, reject) => {
       calls.push({ query, resolve, reject })
     })
@@ -46,11 +47,11 @@ const titles = (from: number, to: number): string[] => rowsFrom(from, to).map((r
 /** The loader inside a screen that keeps the two-way copy of the rows and draws from it. */
 function mountInScreen(props: Record<string, unknown>) {
   const rows = ref<ListRow[]>([])
-  const loader = ref<InstanceType<typeof ComScrollLoading> | null>(null)
+  const loader = ref<ListLoader<ListRow> | null>(null)
   const Screen = defineComponent({
     setup: () => () =>
       h(
-        ComScrollLoading,
+        ComScrollLoading<ListRow>,
         { ref: loader, ...props, value: rows.value, onInput: (next: ListRow[]) => (rows.value = next) },
         {
           default: (slot: { total: number }) => [

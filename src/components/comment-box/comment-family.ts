@@ -1,4 +1,5 @@
 import api from '@/api'
+import type { PageAnswer } from '@/api/page'
 import type { CommentRecord } from '@/store/modules/comment'
 
 export type CommentFamily = 'live' | 'dynamic'
@@ -11,18 +12,14 @@ export function familyOf(comment: Pick<CommentRecord, 'dynamicId'>): CommentFami
   return comment.dynamicId !== undefined && comment.dynamicId !== null && comment.dynamicId !== '' ? 'dynamic' : 'live'
 }
 
-export interface ReplyPage {
-  list?: CommentRecord[]
-  more?: boolean
-  total?: number
-}
+export type ReplyPage = PageAnswer<CommentRecord>
 
 /** One page of the replies under a top-level comment, from that comment's family. */
-export function fetchReplies(parent: CommentRecord, pageNum: number): Promise<ReplyPage> {
+export function fetchReplies(parent: CommentRecord, pageNum: number): Promise<ReplyPage | null> {
   const query = { commentLevel: 2, pageNum, pageSize: REPLY_PAGE_SIZE, parentCommentId: parent.commentId }
   return familyOf(parent) === 'dynamic'
-    ? api.comment.findByDynamicId<ReplyPage>({ ...query, dynamicId: parent.dynamicId })
-    : api.comment.findNoticeCommentByNoticeId<ReplyPage>({ ...query, noticeId: parent.noticeId })
+    ? api.comment.findByDynamicId({ ...query, dynamicId: parent.dynamicId })
+    : api.comment.findNoticeCommentByNoticeId({ ...query, noticeId: parent.noticeId })
 }
 
 /** The host's like (1) or unlike (0) of a comment, through the comment's family. */

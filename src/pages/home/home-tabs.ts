@@ -1,13 +1,25 @@
-import { LIST_PATHS } from '@/api'
+import api from '@/api'
+import type { ActivityRecord } from '@/components/activity-item/activity-card'
+import type { DynamicRecord } from '@/components/dynamic-item/dynamic'
+import type { LiveNotice } from '@/components/live-item/live-notice'
 
 /** The home tab's three lists, in tab order: what each loads, with which filter, and what it says when empty. */
 export const HOME_TABS = [
-  { title: '直播预告', path: LIST_PATHS.liveNotices, filter: { pushStatus: 4 }, empty: '暂无「直播预告」数据', card: 'live' },
-  { title: '活动', path: LIST_PATHS.activities, filter: { status: 1 }, empty: '暂无「活动」数据', card: 'activity' },
-  { title: '个人动态', path: LIST_PATHS.dynamics, filter: { isSee: '', dynamicType: '' }, empty: '暂无「个人动态」数据', card: 'dynamic' },
+  { title: '直播预告', list: api.live.find, filter: { pushStatus: 4 }, empty: '暂无「直播预告」数据', card: 'live' },
+  { title: '活动', list: api.activity.selectLiveUserActivityList, filter: { status: 1 }, empty: '暂无「活动」数据', card: 'activity' },
+  { title: '个人动态', list: api.dynamic.find, filter: { isSee: '', dynamicType: '' }, empty: '暂无「个人动态」数据', card: 'dynamic' },
 ] as const
 
 export type HomeCard = (typeof HOME_TABS)[number]['card']
+
+/** A row of any of the three lists; the tab's card says which. */
+export type HomeRow = LiveNotice | ActivityRecord | DynamicRecord
+
+/** The row's own id, whichever list it came from. */
+export function homeRowId(row: HomeRow): unknown {
+  const ids: { noticeId?: unknown; activityId?: unknown; dynamicId?: unknown } = row
+  return ids.noticeId ?? ids.activityId ?? ids.dynamicId
+}
 
 /** From this page scroll offset (px) on, the tab strip is pinned to the top. */
 export const PIN_STRIP_AT = 160
