@@ -22,9 +22,9 @@ describe('config', () => {
     expect(page.body).toContain('Quillora')
   })
 
-  it('getRiceInfo builds its link from the host the request came to', async () => {
-    const res = await s.raw({ method: 'GET', url: '/api/app/config/getRiceInfo?riceKey=invite_qrcode_url', headers: { host: '127.0.0.1:5173' } })
-    expect(res.json().data).toBe('http://127.0.0.1:5173/#/pages/launch/index')
+  it.each(['127.0.0.1:5173', 'evil.example'])('getRiceInfo builds its link from the public origin, whatever the Host header says (%s)', async (host) => {
+    const res = await s.raw({ method: 'GET', url: '/api/app/config/getRiceInfo?riceKey=invite_qrcode_url', headers: { host } })
+    expect(res.json().data).toBe('http://quillora.test:8080/#/pages/launch/index')
   })
 
   it.each([

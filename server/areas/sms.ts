@@ -5,12 +5,12 @@ import { op, type Area } from '../http/registrar'
 import { issueCode } from '../sms/codes'
 
 export const smsArea: Area = [
-  op('POST', '/sms/send', { auth: false }, ({ input, db, deps }) => {
+  op('POST', '/sms/send', { auth: false, burstLimited: true }, ({ input, db, deps, req }) => {
     const phone = textField(input, 'phone').trim()
     const type = intField(input, 'type')
     if (!isMobile(phone)) throw new ApiError('请输入正确的手机号')
     if (type === null || !SMS_TYPES.includes(type)) throw new ApiError('验证码类型错误')
-    const code = issueCode(db, phone, type)
+    const code = issueCode(db, phone, type, Date.now(), req.ip)
     deps.smsOut(`[sms] to ${phone} (type ${type}): ${code}, valid 5 minutes`)
     return null
   }),

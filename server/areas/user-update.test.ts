@@ -118,7 +118,7 @@ describe('setting the password', () => {
     const code = await s.sendCode(DEMO_PHONE, 2)
     expect(await update({ phone: DEMO_PHONE, smsCode: code, password: NEW_PASSWORD })).toEqual({ code: 0, msg: '', data: null })
     expect((await loginByPassword(DEMO_PHONE, NEW_PASSWORD)).code).toBe(0)
-    expect(await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '密码错误' })
+    expect(await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '账号或密码错误' })
     const stored = s.app.db.prepare('SELECT password_hash FROM hosts WHERE phone = ?').pluck().get(DEMO_PHONE) as string
     expect(stored).toMatch(/^scrypt\$/)
     expect(stored).not.toContain(NEW_PASSWORD)
@@ -133,7 +133,7 @@ describe('setting the password', () => {
   })
 
   it('gives a host registered by SMS its first password', async () => {
-    expect((await loginByPassword(OTHER_PHONE, NEW_PASSWORD)).msg).toBe('该账号未设置密码，请使用验证码登录')
+    expect((await loginByPassword(OTHER_PHONE, NEW_PASSWORD)).msg).toBe('账号或密码错误')
     const code = await s.sendCode(OTHER_PHONE, 2)
     expect((await update({ phone: OTHER_PHONE, smsCode: code, password: NEW_PASSWORD }, other.token)).code).toBe(0)
     expect((await loginByPassword(OTHER_PHONE, NEW_PASSWORD)).code).toBe(0)
@@ -148,7 +148,7 @@ describe('changing the phone', () => {
     expect(await update({ phone: FREE_PHONE, smsCode: code })).toEqual({ code: 0, msg: '', data: null })
     expect(await detail()).toMatchObject({ phone: FREE_PHONE, nickName: '小鹿酱' })
     expect((await loginByPassword(FREE_PHONE, DEMO_PASSWORD)).data?.userDetail).toMatchObject({ curUserId: demo.userDetail.curUserId })
-    expect(await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '账号不存在' })
+    expect(await loginByPassword(DEMO_PHONE, DEMO_PASSWORD)).toMatchObject({ code: 1, msg: '账号或密码错误' })
     expect(await detail(other.token)).toEqual(otherBefore)
     // The code is spent, and the old number is no longer the host's.
     expect((await update({ phone: FREE_PHONE, smsCode: code })).msg).toBe(UPDATE_MSG.phoneUnchanged)

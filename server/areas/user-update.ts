@@ -1,4 +1,5 @@
 import { hashPassword } from '../auth/password'
+import { endSessions } from '../auth/sessions'
 import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
 import { SMS_TYPE } from '../http/codes'
@@ -33,7 +34,7 @@ function isStrongPassword(password: string): boolean {
 }
 
 /** {phone, smsCode, password}: the code must be for the host's own bound phone. */
-async function setPassword(db: Db, host: HostRow, input: Input): Promise<void> {
+async function setPassword(db: Db, host: HostRow, token: string, input: Input): Promise<void> {
   const phone = textField(input, 'phone').trim()
   const code = textField(input, 'smsCode').trim()
   const password = textField(input, 'password')
@@ -45,11 +46,14 @@ async function setPassword(db: Db, host: HostRow, input: Input): Promise<void> {
   // Hashed before the code is spent: a hashing fault must not leave a used code and no change.
   const passwordHash = await hashPassword(password)
   if (!consumeCode(db, phone, SMS_TYPE.setPassword, code)) throw new ApiError(UPDATE_MSG.codeInvalid)
-  db.prepare('UPDATE hosts SET password_hash = ? WHERE id = ?').run(passwordHash, host.id)
+  db.transaction(() => {
+    db.prepare('UPDATE hosts SET password_hash = ? WHERE id = ?').run(passwordHash, host.id)
+    endSessions(db, host.id, token)
+  })()
 }
 
 /** {phone, smsCode}: the new number, confirmed by a code sent to it. */
-function changePhone(db: Db, host: HostRow, input: Input): void {
+function changePhone(db: Db, host: HostRow, token: string, input: Input): void {
   const phone = textField(input, 'phone').trim()
   const code = textField(input, 'smsCode').trim()
   if (!isMobile(phone)) throw new ApiError(UPDATE_MSG.phoneInvalid)
@@ -57,7 +61,10 @@ function changePhone(db: Db, host: HostRow, input: Input): void {
   if (phone === host.phone) throw new ApiError(UPDATE_MSG.phoneUnchanged)
   if (hostByPhone(db, phone)) throw new ApiError(UPDATE_MSG.phoneTaken)
   if (!consumeCode(db, phone, SMS_TYPE.changePhone, code)) throw new ApiError(UPDATE_MSG.codeInvalid)
-  db.prepare('UPDATE hosts SET phone = ? WHERE id = ?').run(phone, host.id)
+  db.transaction(() => {
+    db.prepare('UPDATE hosts SET phone = ? WHERE id = ?').run(phone, host.id)
+    endSessions(db, host.id, token)
+  })()
 }
 
 /** {header} and/or {introduce}: every field is checked before anything is written. */
@@ -83,9 +90,9 @@ function updateProfile(db: Db, host: HostRow, origin: string, input: Input): voi
 
 // The form follows from the fields sent; each form reads only its own fields and changes only the session's host.
 export const userUpdateArea: Area = [
-  op('POST', '/liveUser/updateUserInfo', {}, async ({ input, db, host, req }) => {
-    if (has(input, 'password')) await setPassword(db, host, input)
-    else if (has(input, 'phone') || has(input, 'smsCode')) changePhone(db, host, input)
+  op('POST', '/liveUser/updateUserInfo', {}, async ({ input, db, host, token, req }) => {
+    if (has(input, 'password')) await setPassword(db, host, token, input)
+    else if (has(input, 'phone') || has(input, 'smsCode')) changePhone(db, host, token, input)
     else updateProfile(db, host, originOf(req), input)
     return null
   }),

@@ -58,19 +58,19 @@ describe('login by password (type 3)', () => {
   })
 
   it.each([
-    ['a wrong password', { loginName: DEMO_PHONE, password: 'wrong' }, '密码错误'],
+    ['a wrong password', { loginName: DEMO_PHONE, password: 'wrong' }, '账号或密码错误'],
     ['an empty login name', { loginName: '', password: DEMO_PASSWORD }, '请输入登录账号'],
     ['an empty password', { loginName: DEMO_PHONE, password: '' }, '请输入登录密码'],
-    ['an unknown account', { loginName: 'nobody', password: DEMO_PASSWORD }, '账号不存在'],
+    ['an unknown account', { loginName: 'nobody', password: DEMO_PASSWORD }, '账号或密码错误'],
   ])('refuses %s with a clear msg and no token', async (_case, fields, msg) => {
     expect(await s.call('POST', '/liveUser/login', loginForm({ type: 3, ...fields }))).toEqual({ code: 1, msg, data: null })
   })
 
-  it('tells a host registered by SMS, who has no password, to use a code', async () => {
+  it('refuses a host registered by SMS, who has no password, as it refuses a wrong password', async () => {
     await s.loginBySms(NEW_PHONE)
     expect(await s.call('POST', '/liveUser/login', loginForm({ type: 3, loginName: NEW_PHONE, password: 'anything' }))).toMatchObject({
       code: 1,
-      msg: '该账号未设置密码，请使用验证码登录',
+      msg: '账号或密码错误',
     })
   })
 })
@@ -116,7 +116,7 @@ describe('the demo host', () => {
   it('takes its password from the build option', async () => {
     const custom = await startTestServer({ demoPassword: 'another-secret' })
     try {
-      expect((await custom.call('POST', '/liveUser/login', loginForm({ loginName: DEMO_PHONE, password: DEMO_PASSWORD }))).msg).toBe('密码错误')
+      expect((await custom.call('POST', '/liveUser/login', loginForm({ loginName: DEMO_PHONE, password: DEMO_PASSWORD }))).msg).toBe('账号或密码错误')
       expect((await custom.call('POST', '/liveUser/login', loginForm({ loginName: DEMO_PHONE, password: 'another-secret' }))).code).toBe(0)
     } finally {
       await custom.close()
@@ -125,7 +125,7 @@ describe('the demo host', () => {
 })
 
 describe('a disabled host', () => {
-  it('answers 20004 "账号已停用" to logins and authed calls, and works again once enabled', async () => {
+  it('answers 20004 "账号已停用" to logins and authed calls; once enabled, a new login works and the old session stays ended', async () => {
     const held = await s.loginDemo()
     const setDisabled = (disabled: boolean) => s.raw({ method: 'POST', url: '/__dev/host', payload: { phone: DEMO_PHONE, disabled } })
     expect((await setDisabled(true)).json()).toMatchObject({ code: 0 })
@@ -138,6 +138,8 @@ describe('a disabled host', () => {
     expect(await s.call('POST', '/liveUser/login', loginForm({ type: 2, loginName: DEMO_PHONE, smsCode: code }))).toEqual(disabled)
 
     await setDisabled(false)
-    expect((await s.call('GET', '/liveUser/getUserInfo', {}, held.token)).code).toBe(0)
+    expect((await s.call('GET', '/liveUser/getUserInfo', {}, held.token)).code).toBe(401)
+    const fresh = await s.loginDemo()
+    expect((await s.call('GET', '/liveUser/getUserInfo', {}, fresh.token)).code).toBe(0)
   })
 })

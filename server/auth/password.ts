@@ -1,12 +1,54 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { ApiError } from '../http/envelope'
+import { DEFAULT_LIMITS } from '../settings'
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const
 const KEY_LENGTH = 64
 
+/**
+ * Hashes share the thread pool with file reads and writes: only a few run at once, the rest wait in line,
+ * and a line that grows past its bound is refused, so that uploads and lists never wait behind logins.
+ */
+class HashQueue {
+  private running = 0
+  private readonly waiting: (() => void)[] = []
+
+  constructor(
+    public concurrency: number,
+    public maxWaiting: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new ApiError(PASSWORD_MSG.busy)
+      await new Promise<void>((resolve) => this.waiting.push(resolve))
+    } else {
+      this.running++
+    }
+    try {
+      return await work()
+    } finally {
+      const next = this.waiting.shift()
+      // The slot passes straight to the next in line.
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
+export const PASSWORD_MSG = {
+  busy: '登录人数较多，请稍后再试',
+} as const
+
+export const hashQueue = new HashQueue(DEFAULT_LIMITS.hashConcurrency, DEFAULT_LIMITS.hashQueueMax)
+
 function derive(password: string, salt: Buffer, opts: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+  return hashQueue.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, { ...opts, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
+      }),
+  )
 }
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */

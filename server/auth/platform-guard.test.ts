@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
 import type { ServerDeps } from '../deps'
 import { ForcedAnswers } from '../dev/force'
+import { defaultSettings } from '../settings'
 import { createHostByPhone, setHostDisabled } from '../hosts/repo'
 import { op, registerAreas, withoutPlatformCheck } from '../http/registrar'
 import { DEMO_PASSWORD, DEMO_PHONE, loginForm, multipart, useTestServer, type LoginRecord } from '../test/helpers'
@@ -23,7 +24,7 @@ describe('the guard of the registrar', () => {
 
   beforeAll(async () => {
     db = openDb(':memory:')
-    const deps: ServerDeps = { db, filesDir: '', demoPassword: '', smsOut: () => {}, forced: new ForcedAnswers() }
+    const deps: ServerDeps = { db, filesDir: '', demoPassword: '', smsOut: () => {}, forced: new ForcedAnswers(), settings: defaultSettings() }
     app = Fastify()
     registerAreas(app, deps, [
       [

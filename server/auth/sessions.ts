@@ -1,16 +1,35 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { DEFAULT_SESSION_TTL_MS } from '../settings'
 
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000
+export const SESSION_TTL_MS = DEFAULT_SESSION_TTL_MS
+
+interface CachedSession {
+  hostId: number
+  expiresAt: number
+}
+
+/** Live sessions by token hash, per database; every end of a session goes through here and drops it. */
+const caches = new WeakMap<Db, Map<string, CachedSession>>()
+const CACHE_MAX = 10_000
+
+function cacheOf(db: Db): Map<string, CachedSession> {
+  let cache = caches.get(db)
+  if (!cache) {
+    cache = new Map()
+    caches.set(db, cache)
+  }
+  return cache
+}
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
 /** A fresh unguessable token for the host; only its hash is stored. */
-export function createSession(db: Db, hostId: number, now = Date.now()): string {
+export function createSession(db: Db, hostId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, host_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), hostId, now, now + SESSION_TTL_MS)
+  db.prepare('INSERT INTO sessions (token_hash, host_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), hostId, now, now + ttlMs)
   return token
 }
 
@@ -18,11 +37,32 @@ export function createSession(db: Db, hostId: number, now = Date.now()): string 
 export function sessionHost(db: Db, token: string, now = Date.now()): number | null {
   if (!token) return null
   const hash = hashToken(token)
-  const row = db.prepare('SELECT host_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as { host_id: number; expires_at: number } | undefined
-  if (!row) return null
-  if (row.expires_at <= now) {
+  const cache = cacheOf(db)
+  let session = cache.get(hash)
+  if (!session) {
+    const row = db.prepare('SELECT host_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as { host_id: number; expires_at: number } | undefined
+    if (!row) return null
+    session = { hostId: row.host_id, expiresAt: row.expires_at }
+    if (cache.size >= CACHE_MAX) cache.clear()
+    cache.set(hash, session)
+  }
+  if (session.expiresAt <= now) {
+    cache.delete(hash)
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return null
   }
-  return row.host_id
+  return session.hostId
+}
+
+/** Ends every session of the host but the one of `keepToken` (all of them without one). */
+export function endSessions(db: Db, hostId: number, keepToken?: string): void {
+  const keep = keepToken ? hashToken(keepToken) : ''
+  db.prepare('DELETE FROM sessions WHERE host_id = ? AND token_hash <> ?').run(hostId, keep)
+  const cache = cacheOf(db)
+  for (const [hash, session] of cache) if (session.hostId === hostId && hash !== keep) cache.delete(hash)
+}
+
+/** Forgets every cached session: for a database emptied under the server's feet (the dev reset). */
+export function forgetCachedSessions(db: Db): void {
+  cacheOf(db).clear()
 }

@@ -43,6 +43,14 @@ const UPLOAD_PATHS: readonly UploadPath[] = [
   },
 ]
 
+export const UPLOAD_MSG = {
+  quotaFull: (quotaMb: number) => `存储空间不足：每个账号最多保存${quotaMb}MB的文件`,
+} as const
+
+function storedBytes(deps: ServerDeps, hostId: number): number {
+  return deps.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE host_id = ?').pluck().get(hostId) as number
+}
+
 class TooLarge extends Error {}
 /** The form itself is broken (cut off, bad boundaries or part headers): the client's fault, not ours. */
 class MalformedForm extends Error {}
@@ -55,8 +63,14 @@ function isFileTooLarge(err: unknown): boolean {
 async function storeUpload(deps: ServerDeps, req: FastifyRequest, spec: UploadPath): Promise<{ filePath: string }> {
   const { host } = authenticate(deps.db, req)
   if (!req.isMultipart()) throw new ApiError('请以multipart/form-data上传文件')
-  const part = await req.file({ limits: { fileSize: spec.limit, files: 1 } }).catch((err: unknown) => {
-    throw isFileTooLarge(err) ? new TooLarge() : new MalformedForm()
+  const quota = deps.settings.uploadQuotaBytes
+  const quotaFull = new ApiError(UPLOAD_MSG.quotaFull(Math.round(quota / MB)))
+  const room = quota - storedBytes(deps, host.id)
+  if (room <= 0) throw quotaFull
+  // A file cut off by the room left (not by the path's own limit) is refused for the quota.
+  const quotaBound = room < spec.limit
+  const part = await req.file({ limits: { fileSize: Math.min(spec.limit, room), files: 1 } }).catch((err: unknown) => {
+    throw isFileTooLarge(err) ? (quotaBound ? quotaFull : new TooLarge()) : new MalformedForm()
   })
   if (!part) throw new ApiError('请选择要上传的文件')
   if (part.fieldname !== 'file') {
@@ -67,20 +81,27 @@ async function storeUpload(deps: ServerDeps, req: FastifyRequest, spec: UploadPa
   try {
     received = await receive(deps.filesDir, part.file)
   } catch (err) {
-    if (isFileTooLarge(err)) throw new TooLarge()
+    if (isFileTooLarge(err)) throw quotaBound ? quotaFull : new TooLarge()
     // A failure of the incoming stream is the form's; one of the write is the disk's.
     if (part.file.errored) throw new MalformedForm()
     throw err
   }
   if (part.file.truncated) {
     await rm(received.tmp, { force: true })
-    throw new TooLarge()
+    throw quotaBound ? quotaFull : new TooLarge()
   }
   if (!received.type || received.type.kind !== spec.kind) {
     await rm(received.tmp, { force: true })
     throw new ApiError(spec.wrongType)
   }
-  const row = await keep(deps.db, deps.filesDir, host.id, received.tmp, received.size, received.type)
+  // Checked again as it is kept: uploads that ran side by side must not pass the quota together.
+  const admit = (): void => {
+    if (storedBytes(deps, host.id) + received.size > quota) throw quotaFull
+  }
+  const row = await keep(deps.db, deps.filesDir, host.id, received.tmp, received.size, received.type, admit).catch(async (err: unknown) => {
+    await rm(received.tmp, { force: true })
+    throw err
+  })
   return { filePath: `${originOf(req)}${FILES_PREFIX}${row.name}` }
 }
 

@@ -18,6 +18,9 @@ export interface UploadRow {
   created_at: number
 }
 
+/** Files still being received, below the files folder. */
+export const INCOMING_DIR = '.incoming'
+
 /** Where stored files are served. */
 export const FILES_PREFIX = '/files/'
 
@@ -47,7 +50,7 @@ export interface Received {
 
 /** Streams an incoming file to a private temporary name and reads its type from its bytes. */
 export async function receive(filesDir: string, stream: Readable): Promise<Received> {
-  const incoming = path.join(filesDir, '.incoming')
+  const incoming = path.join(filesDir, INCOMING_DIR)
   await mkdir(incoming, { recursive: true })
   const tmp = path.join(incoming, randomBytes(16).toString('hex'))
   try {
@@ -60,11 +63,29 @@ export async function receive(filesDir: string, stream: Readable): Promise<Recei
   return { tmp, size, type: size > 0 ? sniff(await readHead(tmp)) : null }
 }
 
-/** Moves a received file to its stored name and records it for its owner. */
-export async function keep(db: Db, filesDir: string, hostId: number, tmp: string, size: number, type: DetectedType): Promise<UploadRow> {
+/**
+ * Records a received file for its owner and moves it to its stored name. `admit` runs just before the
+ * record, with nothing awaited between them, so that a check it makes holds for the row it lets in.
+ */
+export async function keep(
+  db: Db,
+  filesDir: string,
+  hostId: number,
+  tmp: string,
+  size: number,
+  type: DetectedType,
+  admit: () => void = () => {},
+): Promise<UploadRow> {
   const name = newStoredName(type.ext)
-  await rename(tmp, path.join(filesDir, name))
-  return recordUpload(db, hostId, name, type, size)
+  admit()
+  const row = recordUpload(db, hostId, name, type, size)
+  try {
+    await rename(tmp, path.join(filesDir, name))
+  } catch (err) {
+    db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id)
+    throw err
+  }
+  return row
 }
 
 export function recordUpload(db: Db, hostId: number, name: string, type: DetectedType, size: number, now = Date.now()): UploadRow {

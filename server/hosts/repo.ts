@@ -1,3 +1,4 @@
+import { endSessions } from '../auth/sessions'
 import type { Db } from '../db'
 
 export interface HostRow {
@@ -49,8 +50,16 @@ export function createHostByPhone(db: Db, phone: string, now = Date.now()): Host
   return hostById(db, Number(info.lastInsertRowid)) as HostRow
 }
 
+/**
+ * A disable ends every session of the host: while it lasts they answer 20004 (so the app can say why),
+ * and re-enabling does not bring them back.
+ */
 export function setHostDisabled(db: Db, hostId: number, disabled: boolean): void {
-  db.prepare('UPDATE hosts SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, hostId)
+  db.transaction(() => {
+    const was = db.prepare('SELECT disabled FROM hosts WHERE id = ?').pluck().get(hostId) as number | undefined
+    db.prepare('UPDATE hosts SET disabled = ? WHERE id = ?').run(disabled ? 1 : 0, hostId)
+    if (was === 1 && !disabled) endSessions(db, hostId)
+  })()
 }
 
 export interface FanCounts {

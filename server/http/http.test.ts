@@ -139,7 +139,7 @@ describe('dev hooks', () => {
 
       expect((await s.call('GET', '/liveUser/getUserInfo', {}, other.token)).code).toBe(401)
       expect((await s.call('GET', '/liveUser/getUserInfo', {}, demo.token)).code).toBe(401)
-      expect(await s.call('POST', '/liveUser/login', loginForm({ loginName: '13911112222', password: 'x' }))).toMatchObject({ msg: '账号不存在' })
+      expect(await s.call('POST', '/liveUser/login', loginForm({ loginName: '13911112222', password: 'x' }))).toMatchObject({ msg: '账号或密码错误' })
       expect((await s.call('GET', '/config/getConfig/kefu')).data).toBe('400-800-1234')
       const again = await s.loginDemo()
       expect(again.userDetail.curUserId).toBe('1')

@@ -1,8 +1,15 @@
 import type { FastifyRequest } from 'fastify'
 
-/** The origin the caller reached us by, so that links we hand out work from where it stands. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the server is reached from outside: links are built from this, never from a request's Host header. */
+    site: { origin: string }
+  }
+}
+
+/** The configured public origin (scheme, host and port) that links we hand out start with. */
 export function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`
+  return req.server.site.origin
 }
 
 /** Turns a path on this origin ("/files/a.png") into an absolute URL; other values pass as they are. */

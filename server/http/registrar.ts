@@ -33,6 +33,8 @@ export interface OpenOperation {
   method: Method
   path: string
   auth: false
+  /** Calls from one client address are capped per minute (login and SMS: each call costs a hash or a message). */
+  burstLimited?: boolean
   handler: Handler<OpContext>
 }
 
@@ -57,15 +59,15 @@ export interface AuthedOptions {
   needsPlatform?: false
 }
 
-export function op(method: Method, path: string, opts: { auth: false }, handler: Handler<OpContext>): Operation
+export function op(method: Method, path: string, opts: { auth: false; burstLimited?: boolean }, handler: Handler<OpContext>): Operation
 export function op(method: Method, path: string, opts: AuthedOptions, handler: Handler<AuthedContext>): Operation
 export function op(
   method: Method,
   path: string,
-  opts: { auth?: boolean; needsPlatform?: boolean },
+  opts: { auth?: boolean; needsPlatform?: boolean; burstLimited?: boolean },
   handler: Handler<OpContext> | Handler<AuthedContext>,
 ): Operation {
-  if (opts.auth === false) return { method, path, auth: false, handler: handler as Handler<OpContext> }
+  if (opts.auth === false) return { method, path, auth: false, burstLimited: opts.burstLimited === true, handler: handler as Handler<OpContext> }
   return { method, path, auth: true, needsPlatform: opts.needsPlatform !== false, handler: handler as Handler<AuthedContext> }
 }
 
@@ -96,9 +98,11 @@ export async function answer(reply: FastifyReply, work: () => unknown): Promise<
 export function registerAreas(app: FastifyInstance, deps: ServerDeps, areas: readonly Area[]): void {
   for (const base of API_BASES) {
     for (const operation of areas.flat()) {
+      const burst = !operation.auth && operation.burstLimited
       app.route({
         method: operation.method,
         url: base + operation.path,
+        ...(burst ? { config: { rateLimit: { max: deps.settings.limits.burstPerMinute, timeWindow: 60_000 } } } : {}),
         handler: (req, reply) => {
           const payload = operation.method === 'GET' ? req.query : req.body
           const ctx: OpContext = {

@@ -1,6 +1,18 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
+import { eventsSince, limitsOf, recordEvent } from '../db/tables/limits'
 import { ApiError } from '../http/envelope'
+
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+const SENT_FROM = 'sms-address'
+const WRONG_CODE = 'code-guess'
+
+export const SMS_LIMIT_MSG = {
+  phoneDaily: '该手机号今日获取验证码次数已达上限，请明天再试',
+  addressHourly: '获取验证码过于频繁，请稍后再试',
+  guesses: '验证码错误次数过多，请明天再试',
+} as const
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
@@ -22,13 +34,26 @@ function latest(db: Db, phone: string, type: number): CodeRow | undefined {
     .get(phone, type) as CodeRow | undefined
 }
 
-/** A new code for the phone and type; refused within 60 s of the last one. Only the newest code counts. */
-export function issueCode(db: Db, phone: string, type: number, now = Date.now()): string {
+/**
+ * A new code for the phone and type; refused within 60 s of the last one, and past the daily cap of the
+ * phone (all types together) or the hourly cap of the client address. Only the newest code counts.
+ */
+export function issueCode(db: Db, phone: string, type: number, now = Date.now(), address = ''): string {
+  const limits = limitsOf(db)
   return db.transaction(() => {
     const last = latest(db, phone, type)
     if (last && now - last.created_at < RESEND_GAP_MS) {
       const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000)
       throw new ApiError(`验证码发送太频繁，请${wait}秒后再试`)
+    }
+    const sentToPhone = db
+      .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
+      .pluck()
+      .get(phone, now - DAY_MS) as number
+    if (sentToPhone >= limits.smsPerPhonePerDay) throw new ApiError(SMS_LIMIT_MSG.phoneDaily)
+    if (address) {
+      if (eventsSince(db, SENT_FROM, address, now - HOUR_MS + 1).count >= limits.smsPerAddressPerHour) throw new ApiError(SMS_LIMIT_MSG.addressHourly)
+      recordEvent(db, SENT_FROM, address, now)
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     db.prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, type, code, now, now + CODE_TTL_MS)
@@ -36,18 +61,27 @@ export function issueCode(db: Db, phone: string, type: number, now = Date.now())
   })()
 }
 
-/** True once for the newest live code of the phone and type; a wrong guess counts against it. */
+/**
+ * True once for the newest live code of the phone and type; a wrong guess counts against it and against the
+ * phone's daily guesses (all types together), past which every try is refused.
+ */
 export function consumeCode(db: Db, phone: string, type: number, code: string, now = Date.now()): boolean {
-  return db.transaction(() => {
+  const limits = limitsOf(db)
+  const guessed = db.transaction(() => {
+    if (eventsSince(db, WRONG_CODE, phone, now - DAY_MS + 1).count >= limits.codeGuessesPerPhonePerDay) return 'capped'
     const row = latest(db, phone, type)
     if (!row || row.used_at !== null || row.expires_at <= now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
     if (row.code !== code) {
       db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+      recordEvent(db, WRONG_CODE, phone, now)
       return false
     }
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
     return true
   })()
+  // Thrown outside the transaction, which has already counted what it had to.
+  if (guessed === 'capped') throw new ApiError(SMS_LIMIT_MSG.guesses)
+  return guessed
 }
 
 export function lastCode(db: Db, phone: string, type: number): string | null {

@@ -36,7 +36,14 @@ export interface TestServer {
 export async function startTestServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const filesDir = mkdtempSync(path.join(tmpdir(), 'quillora-files-'))
   const sms: string[] = []
-  const app = await buildServer({ dbFile: ':memory:', filesDir, devHooks: true, smsOut: (line) => sms.push(line), ...overrides })
+  const app = await buildServer({
+    dbFile: ':memory:',
+    filesDir,
+    devHooks: true,
+    smsOut: (line) => sms.push(line),
+    ...overrides,
+    settings: { publicOrigin: `http://${HOST_HEADER}`, ...overrides.settings },
+  })
 
   const raw = (opts: InjectOptions): Promise<LightMyRequestResponse> => app.inject({ ...opts, headers: { host: HOST_HEADER, ...opts.headers } })
 

@@ -10,6 +10,7 @@ import { messageTables } from './messages'
 import { paymentTables } from './payments'
 import { problemTables } from './problems'
 import { versionTables } from './versions'
+import { limitTables } from './limits'
 import type { TableModule } from './types'
 
 /** In seeding order; each module's migrations carry their own version numbers. */
@@ -26,4 +27,5 @@ export const TABLE_MODULES: readonly TableModule[] = [
   commentTables,
   bannerTables,
   activityTables,
+  limitTables,
 ]
