@@ -7,6 +7,7 @@ import { startPosterHost } from '../e2e/poster-host/serve'
 import type { PosterHost, PosterKind } from '../e2e/poster-host/protocol'
 import { buildFixtures, openFixture } from '../e2e/fixtures/serve'
 import { reportHome } from './bench-home'
+import { reportLoginBurst } from './bench-login'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
     await reportPosters(browser, server)
     await reportListAppend(browser, server)
     await reportHome(browser, server, RUNS)
+    await reportLoginBurst(server)
   } finally {
     await browser.close()
     await server.stop()

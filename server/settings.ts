@@ -51,7 +51,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsPerAddressPerHour: 30,
   codeGuessesPerPhonePerDay: 15,
   burstPerMinute: 60,
-  hashConcurrency: 2,
+  hashConcurrency: 1,
   hashQueueMax: 64,
 }
 
