@@ -71,7 +71,7 @@ export interface BuildOptions {
 }
 
 // The user area is all account operations: a host reaches them before it has a live-platform record.
-const AREAS: readonly Area[] = [
+export const AREAS: readonly Area[] = [
   configArea,
   smsArea,
   withoutPlatformCheck(userArea),

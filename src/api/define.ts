@@ -101,11 +101,9 @@ function buildOperation(row: OperationRow): (arg?: unknown) => Promise<unknown> 
   return (arg) => request(arg === undefined ? { ...base, url: row.path } : { ...base, url: row.path, params: arg as RequestParams })
 }
 
-const rows = new WeakMap<object, OperationRow>()
-
 /** The table row an operation was built from (its method, path and flags), for the tests that hold the tables to the server. */
 export function rowOf(operation: object): OperationRow | undefined {
-  return rows.get(operation)
+  return (operation as { operationRow?: OperationRow }).operationRow
 }
 
 /** Turns an area's table of server operations into its functions, one per row. */
@@ -113,7 +111,9 @@ export function defineArea<const T extends Record<string, OperationRow>>(table: 
   const area: Record<string, (arg?: unknown) => Promise<unknown>> = {}
   for (const [name, row] of Object.entries(table)) {
     const operation = buildOperation(row)
-    rows.set(operation, row)
+    // On the function itself, not in module state: the request layer's imports lead back to the API tables, so an
+    // area can be defined before this module has run its top-level statements.
+    Object.defineProperty(operation, 'operationRow', { value: row })
     area[name] = operation
   }
   return area as Area<T>
