@@ -5,10 +5,11 @@ import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
 import { addBill } from '../db/tables/bills'
 import { ACTIVITY_STATUS, GIFT_TYPE_ID, cellsOf, poolsOf, signInDaysOf, type ActivityRow, type PoolRow, type RuleRow } from '../db/tables/activities'
+import { CODE } from '../http/codes'
 import { ApiError } from '../http/envelope'
 import { CENTS_PER_COIN } from './amounts'
 
-export const LOW_BALANCE_CODE = 40011
+export const LOW_BALANCE_CODE = CODE.balanceLow
 export const LOW_BALANCE_MSG = 'Zentavo币余额不足，请充值'
 
 export const BILL_TEXT = {

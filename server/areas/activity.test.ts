@@ -261,12 +261,18 @@ describe('the demo activities', () => {
 describe('no reach into another host', () => {
   let strangerActivity: number
   let strangerRule: number
+  let strangerLottery: number
 
   beforeEach(() => {
     const stranger = addStrangerHost(host.db)
     strangerRule = insertRow(
       host.db,
       "INSERT INTO activity_rules (host_id, kind, is_template, rule_name, created_at) VALUES (?, 'signIn', 1, '别人的', 0)",
+      stranger,
+    )
+    strangerLottery = insertRow(
+      host.db,
+      "INSERT INTO activity_rules (host_id, kind, is_template, rule_name, created_at) VALUES (?, 'reward', 1, '别人的', 0)",
       stranger,
     )
     strangerActivity = insertRow(
@@ -285,12 +291,33 @@ describe('no reach into another host', () => {
     ['publishes with its rule', () => ['POST', '/activity/sendActity', releaseForm(strangerRule)], ACTIVITY_MSG.ruleNotFound],
     ['reads its rule', () => ['GET', `/rule/templet/getSignInTemplateDetail/${strangerRule}`, {}], RULE_MSG.notFound],
     ['deletes its template', () => ['DELETE', `/rule/templet/deleteSignInTemplate/${strangerRule}`, {}], RULE_MSG.notFound],
+    ['reads its lottery rule', () => ['GET', `/rule/templet/getRewardRuleTemplateDetail/${strangerLottery}`, {}], RULE_MSG.notFound],
+    ['reads its prizes', () => ['GET', '/activity/rewardGiftPreview', { rewardRuleId: strangerLottery }], RULE_MSG.notFound],
+    ['deletes its lottery template', () => ['DELETE', `/rule/templet/deleteRewardTemplate/${strangerLottery}`, {}], RULE_MSG.notFound],
   ])('refuses when a host %s', async (_, request, msg) => {
     const [method, path, data] = request()
     expect((await host.api.call(method, path, data)).msg).toBe(msg)
     const untouched = host.db.prepare('SELECT status, activity_title FROM activities WHERE id = ?').get(strangerActivity)
     expect(untouched).toEqual({ status: 1, activity_title: '别人的活动' })
-    expect(host.db.prepare('SELECT is_template, bound_at FROM activity_rules WHERE id = ?').get(strangerRule)).toEqual({ is_template: 1, bound_at: null })
+    const rules = host.db.prepare('SELECT is_template, bound_at FROM activity_rules WHERE id IN (?, ?)').all(strangerRule, strangerLottery)
+    expect(rules).toEqual([
+      { is_template: 1, bound_at: null },
+      { is_template: 1, bound_at: null },
+    ])
+  })
+
+  it("tops up none of the stranger's pools", async () => {
+    const pool = insertRow(
+      host.db,
+      'INSERT INTO activity_pools (activity_id, position, gift_type_id, name, unit_coins, total, remaining) VALUES (?, 0, 2, ?, 1, 10, 10)',
+      strangerActivity,
+      '红包奖池',
+    )
+    const answer = await host.api.send('PUT', '/activity/addPrizePool', [
+      { activityId: strangerActivity, num: 5, giftTypeCode: 'red_package', signInDayId: null },
+    ])
+    expect(answer.msg).toBe(ACTIVITY_MSG.notFound)
+    expect(host.db.prepare('SELECT total FROM activity_pools WHERE id = ?').pluck().get(pool)).toBe(10)
   })
 
   it("lists none of the stranger's activities or templates", async () => {
@@ -298,5 +325,7 @@ describe('no reach into another host', () => {
     expect(page.list.map((a) => a.activityId)).not.toContain(strangerActivity)
     const templates = (await host.api.call<{ ruleId: number }[]>('GET', '/rule/templet/getSignInTemplate')).data!
     expect(templates.map((t) => t.ruleId)).not.toContain(strangerRule)
+    const lotteries = (await host.api.call<{ ruleId: number }[]>('GET', '/rule/templet/selectRewardRuleTemplateList')).data!
+    expect(lotteries.map((t) => t.ruleId)).not.toContain(strangerLottery)
   })
 })
