@@ -87,7 +87,8 @@ export interface ReleaseForm {
   startActivityTime: string
   endActivityTime: string
   activityTypeId: number | ''
-  labelIds: number[]
+  /** Tag ids, and "not_label" for the fans without a tag. */
+  labelIds: (number | string)[]
   ruleId: number | ''
   /** Empty for a publish, 3 for a draft, the record's status when editing. */
   status: ActivityStatus | ''
