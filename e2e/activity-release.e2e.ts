@@ -97,6 +97,13 @@ async function answerOf<T>(page: Page, apiPath: string, act: () => Promise<void>
   return ((await response.json()) as { data: T }).data
 }
 
+/** Starts the app again at a screen's address, as a host opening a link would. */
+async function reopen(page: Page, path: string): Promise<void> {
+  await page.goto(`${suite.server.url}/#/${path}`)
+  await page.reload()
+  await expect.poll(() => topRoute(page)).toBe(path.split('?')[0])
+}
+
 async function openEntry(): Promise<Page> {
   const { page } = await suite.open({ path: ENTRY, login: suite.demoLogin })
   await expect.poll(() => page.locator('.release-entry__type').count()).toBeGreaterThan(0)
@@ -151,7 +158,9 @@ async function setDay(page: Page, day: number, typeName: string, value: string):
   await topScreen(page).locator(`[data-day="${day}"]`).click()
   await expect.poll(() => popup(page).isVisible()).toBe(true)
   await popup(page).getByText('奖励类型', { exact: true }).click()
-  await popup(page).locator('.award-popup__item', { hasText: new RegExp(`^\\s*${typeName}\\s*$`) }).click()
+  await popup(page)
+    .locator('.award-popup__item', { hasText: new RegExp(`^\\s*${typeName}\\s*$`) })
+    .click()
   await popup(page).locator('.award-popup__item', { hasText: value }).click()
   await expect.poll(() => popup(page).count()).toBe(0)
 }
@@ -169,7 +178,9 @@ async function setGiftDay(page: Page, day: number, name: string): Promise<void> 
   await topScreen(page).locator(`[data-day="${day}"]`).click()
   await expect.poll(() => popup(page).isVisible()).toBe(true)
   await popup(page).getByText('奖励类型', { exact: true }).click()
-  await popup(page).locator('.award-popup__item', { hasText: /^\s*礼品\s*$/ }).click()
+  await popup(page)
+    .locator('.award-popup__item', { hasText: /^\s*礼品\s*$/ })
+    .click()
   await popup(page).locator('[data-field="giftName"]').fill(name)
   await uploadIn(page, popup(page))
   await expect.poll(() => topScreen(page).locator(`[data-day="${day}"]`).innerText()).toContain(name)
@@ -252,7 +263,9 @@ describe('publishing a sign-in activity', () => {
     // The preview shows the confirmed days.
     await tapText(page, '预览')
     await expect.poll(() => topRoute(page)).toBe('pages/activity/sign/preview')
-    await expect.poll(() => topScreen(page).locator('.sign-preview__day-reward').allInnerTexts()).toEqual(['5积分', 'X1', 'X2', '', '未设置', '未设置', '未设置'])
+    await expect
+      .poll(() => topScreen(page).locator('.sign-preview__day-reward').allInnerTexts())
+      .toEqual(['5积分', 'X1', 'X2', '', '未设置', '未设置', '未设置'])
     expect(await topScreen(page).locator('.sign-preview__day-reward img').count()).toBe(3)
     await shot(page, 'activity-sign-preview')
     await page.goBack()
@@ -277,10 +290,7 @@ describe('publishing a sign-in activity', () => {
     // Two quick taps publish once.
     const sends = watchBodies(page, '/activity/sendActity')
     const publish = topScreen(page).locator('.com-sticky-footer-page__footer').getByText('发布活动')
-    const [response] = await Promise.all([
-      page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/activity/sendActity')),
-      publish.dblclick(),
-    ])
+    const [response] = await Promise.all([page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/activity/sendActity')), publish.dblclick()])
     const activityId = ((await response.json()) as { data: number }).data
     await expect.poll(() => topRoute(page)).toBe('pages/activity/result')
     expect(sends).toHaveLength(1)
@@ -314,7 +324,7 @@ describe('publishing a sign-in activity', () => {
     for (const step of steps) {
       await step.change()
       await publish()
-      await expect.poll(() => toasts(page), step.name).toEqual([step.text])
+      await expect.poll(() => toasts(page), { message: step.name }).toEqual([step.text])
       await expect.poll(() => toasts(page)).toEqual([])
     }
     expect(sends).toEqual([])
@@ -407,7 +417,7 @@ describe('rule templates', () => {
 
     // Listed on the way back; the form beneath takes the template's rule as its own.
     await page.goBack()
-    await expect.poll(() => topScreen(page).locator('.com-cell-item').allInnerTexts()).toContain('周末&#%模板')
+    await expect.poll(() => topScreen(page).locator('.template-list__row', { hasText: '周末&#%模板' }).count()).toBe(1)
     expect(await topScreen(page).locator('.template-list__heading').innerText()).toBe('签到规则模板')
     await shot(page, 'activity-template-list')
     await page.goBack()
@@ -418,34 +428,26 @@ describe('rule templates', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/activity/result')
 
     // Chosen: the row replaces the list with the rule screen, which starts from the template.
-    const { page: list } = await suite.open({ path: `${TEMPLATES}?activityCode=signIn`, login: suite.demoLogin })
-    const row = topScreen(list).locator('.template-list__row', { hasText: '周末&#%模板' })
-    await row.click()
-    await expect.poll(() => routes(list)).toEqual([SIGN_RULE])
-    await expect.poll(() => topScreen(list).locator('.sign-rule__day-reward').allInnerTexts()).toEqual([
-      '积分+10',
-      '积分+15',
-      '请选择',
-      '请选择',
-      '请选择',
-      '请选择',
-      '请选择',
-    ])
-    await list.close()
+    await reopen(page, `${TEMPLATES}?activityCode=signIn`)
+    await topScreen(page).locator('.template-list__row', { hasText: '周末&#%模板' }).click()
+    await expect.poll(() => routes(page)).toEqual([SIGN_RULE])
+    await expect
+      .poll(() => topScreen(page).locator('.sign-rule__day-reward').allInnerTexts())
+      .toEqual(['积分+10', '积分+15', '请选择', '请选择', '请选择', '请选择', '请选择'])
 
     // Deleted at once, with "操作成功"; the activity that uses its rule still opens.
-    const { page: again } = await suite.open({ path: `${TEMPLATES}?activityCode=signIn`, login: suite.demoLogin })
-    const doomed = topScreen(again).locator('.template-list__row', { hasText: '周末&#%模板' })
+    await reopen(page, `${TEMPLATES}?activityCode=signIn`)
+    const doomed = topScreen(page).locator('.template-list__row', { hasText: '周末&#%模板' })
     await expect.poll(() => doomed.count()).toBe(1)
     await doomed.locator('[aria-label="删除"]').click()
-    await expect.poll(() => toasts(again)).toContain('操作成功')
+    await expect.poll(() => toasts(page)).toContain('操作成功')
     await expect.poll(() => doomed.count()).toBe(0)
+    expect(await routes(page)).toEqual([TEMPLATES])
     expect(await activity(activityId)).toMatchObject({ activityTitle: '模板活动', status: 1 })
-    await again.goto(`${suite.server.url}/#/${FORM}?activityCode=signIn&activityTypeId=1&activityId=${activityId}`)
-    await again.reload()
-    await expect.poll(() => field(again, 'activityTitle').inputValue()).toBe('模板活动')
-    await expect.poll(() => field(again, 'rule').innerText()).toContain('已设置')
-    expect(await topScreen(again).locator('.com-sticky-footer-page__footer').innerText()).toContain('编辑活动')
+    await reopen(page, `${FORM}?activityCode=signIn&activityTypeId=1&activityId=${activityId}`)
+    await expect.poll(() => field(page, 'activityTitle').inputValue()).toBe('模板活动')
+    await expect.poll(() => field(page, 'rule').innerText()).toContain('已设置')
+    expect(await topScreen(page).locator('.com-sticky-footer-page__footer').innerText()).toContain('编辑活动')
   })
 })
 
@@ -461,8 +463,7 @@ describe('editing a published activity', () => {
 
     // As the card does: the id under `activityId`, then the form with the activity's query.
     await page.evaluate((id) => localStorage.setItem('quillora:activityId', JSON.stringify(id)), activityId)
-    await page.goto(`${suite.server.url}/#/${FORM}?activityCode=signIn&activityTypeId=1&activityId=${activityId}`)
-    await page.reload()
+    await reopen(page, `${FORM}?activityCode=signIn&activityTypeId=1&activityId=${activityId}`)
     await expect.poll(() => field(page, 'activityTitle').inputValue()).toBe('要改的活动')
     await expect.poll(() => field(page, 'rule').innerText()).toContain('已设置')
     await field(page, 'activityTitle').fill('改过的活动')
