@@ -65,7 +65,8 @@ interface ActivityRecord {
   labelList: TagRow[]
 }
 interface BillRow {
-  [field: string]: unknown
+  content: string
+  amount: string
 }
 
 const balance = async (): Promise<number> => (await serverGet<{ userDetail: { currBi: number } }>('/liveUser/getUserInfo')).userDetail.currBi
@@ -78,9 +79,10 @@ async function activityIds(): Promise<number[]> {
   }
   return ids.sort((a, b) => a - b)
 }
-async function billRows(): Promise<BillRow[]> {
-  const page = await serverGet<{ list: BillRow[] }>('/liveUserBill/getLiveUserBillList', { pageNum: 1, pageSize: 100 })
-  return page.list
+/** The number of bill rows, and the newest. */
+async function bills(): Promise<{ total: number; newest?: BillRow }> {
+  const page = await serverGet<{ total: number; list: { list: BillRow[] }[] }>('/liveUserBill/getLiveUserBillList', { pageNum: 1, pageSize: 20 })
+  return { total: page.total, newest: page.list[0]?.list[0] }
 }
 
 /** The JSON bodies the app sends to one API path, from now on. */
@@ -111,8 +113,9 @@ async function openEntry(): Promise<Page> {
 }
 
 /** The type chooser, then the sign-in form. */
-async function openNewSignIn(): Promise<Page> {
+async function openNewSignIn(look = false): Promise<Page> {
   const page = await openEntry()
+  if (look) await shot(page, 'activity-release-entry')
   await topScreen(page).locator('.release-entry__type').first().click()
   await expect.poll(() => routes(page)).toEqual([ENTRY, FORM])
   await expect.poll(() => topScreen(page).locator('.com-custom-navbar').innerText()).toContain('发布签到活动')
@@ -161,7 +164,7 @@ async function setDay(page: Page, day: number, typeName: string, value: string):
   await popup(page)
     .locator('.award-popup__item', { hasText: new RegExp(`^\\s*${typeName}\\s*$`) })
     .click()
-  await popup(page).locator('.award-popup__item', { hasText: value }).click()
+  await popup(page).locator('.award-popup__item', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click()
   await expect.poll(() => popup(page).count()).toBe(0)
 }
 
@@ -178,11 +181,14 @@ async function setGiftDay(page: Page, day: number, name: string): Promise<void> 
   await topScreen(page).locator(`[data-day="${day}"]`).click()
   await expect.poll(() => popup(page).isVisible()).toBe(true)
   await popup(page).getByText('奖励类型', { exact: true }).click()
+  await shot(page, 'activity-award-popup-types')
   await popup(page)
     .locator('.award-popup__item', { hasText: /^\s*礼品\s*$/ })
     .click()
   await popup(page).locator('[data-field="giftName"]').fill(name)
   await uploadIn(page, popup(page))
+  await expect.poll(() => toasts(page)).toEqual([])
+  await shot(page, 'activity-award-popup-gift')
   await expect.poll(() => topScreen(page).locator(`[data-day="${day}"]`).innerText()).toContain(name)
   await popup(page).locator('.award-popup__close').click()
   await expect.poll(() => popup(page).count()).toBe(0)
@@ -219,10 +225,10 @@ describe('publishing a sign-in activity', () => {
     expect(tags.length).toBeGreaterThan(2)
     const [first, second] = tags
     const coinsBefore = await balance()
-    const billsBefore = (await billRows()).length
+    const billsBefore = (await bills()).total
 
-    const page = await openNewSignIn()
-    await shot(page, 'activity-release-entry-form')
+    const page = await openNewSignIn(true)
+    await shot(page, 'activity-release-new')
     await fillBasics(page, '七日签到#1')
     await openNewRule(page)
     expect(await payText(page)).toBe('(需支付0Zentavo币)')
@@ -302,7 +308,9 @@ describe('publishing a sign-in activity', () => {
     expect(record).toMatchObject({ activityTitle: '七日签到#1', activityContent: '连签七天有礼', status: 1, ruleId })
     expect(record.labelList.map((row) => row.labelId)).toEqual([first.labelId, second.labelId])
     expect(await balance()).toBeCloseTo(coinsBefore - 30, 5)
-    expect((await billRows()).length).toBe(billsBefore + 1)
+    const after = await bills()
+    expect(after.total).toBe(billsBefore + 1)
+    expect(after.newest?.amount).toBe('-30.00')
     // Hand-over keys of the run are gone; a back from the result leads to the chooser.
     expect(await page.evaluate(() => ['commonOptions', 'localSelectedRuleId'].map((key) => localStorage.getItem(`quillora:${key}`)))).toEqual([null, null])
     await page.goBack()
@@ -403,7 +411,7 @@ describe('rule templates', () => {
     await topScreen(page).locator('.com-button-group__entry').first().click()
     const nameInput = topScreen(page).locator('[data-field="ruleName"]')
     await expect.poll(() => nameInput.isVisible()).toBe(true)
-    await tapText(page, '确定')
+    await topScreen(page).locator('.com-modal__confirm').click()
     await expect.poll(() => toasts(page)).toEqual(['请输入模板名称'])
     expect(await nameInput.isVisible()).toBe(true)
     await nameInput.fill('周末&#%模板')
