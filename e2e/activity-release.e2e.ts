@@ -164,7 +164,9 @@ async function setDay(page: Page, day: number, typeName: string, value: string):
   await popup(page)
     .locator('.award-popup__item', { hasText: new RegExp(`^\\s*${typeName}\\s*$`) })
     .click()
-  await popup(page).locator('.award-popup__item', { hasText: new RegExp(`^\\s*${value}\\s*$`) }).click()
+  await popup(page)
+    .locator('.award-popup__item', { hasText: new RegExp(`^\\s*${value}\\s*$`) })
+    .click()
   await expect.poll(() => popup(page).count()).toBe(0)
 }
 
