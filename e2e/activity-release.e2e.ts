@@ -207,9 +207,10 @@ async function openNewRule(page: Page): Promise<void> {
   await expect.poll(() => topScreen(page).locator('.sign-rule__day').count()).toBe(7)
 }
 
-/** "确定" on the rule screen; answers the new rule's id once the new form is open. */
-async function confirmRule(page: Page): Promise<number> {
-  const answer = await answerOf<{ ruleId: number }>(page, '/activity/setSignInRule', () => topScreen(page).locator('.com-button-group__entry').nth(1).click())
+/** "确定" on the rule screen (two quick taps with `twice`); answers the new rule's id once the new form is open. */
+async function confirmRule(page: Page, twice = false): Promise<number> {
+  const button = topScreen(page).locator('.com-button-group__entry').nth(1)
+  const answer = await answerOf<{ ruleId: number }>(page, '/activity/setSignInRule', () => (twice ? button.dblclick() : button.click()))
   await expect.poll(() => topRoute(page)).toBe(FORM)
   await expect.poll(() => field(page, 'rule').innerText()).toContain('已设置')
   return answer.ruleId
@@ -259,7 +260,7 @@ describe('publishing a sign-in activity', () => {
     await shot(page, 'activity-sign-rule-filled')
 
     const ruleSaves = watchBodies(page, '/activity/setSignInRule')
-    const ruleId = await confirmRule(page)
+    const ruleId = await confirmRule(page, true)
     expect(ruleSaves).toHaveLength(1)
     expect(ruleSaves[0]).toMatchObject({ redAmountSum: '30', integralSum: '100', isTemplate: 0, ruleId: '' })
     // The rule screen opened a new form, which restored the fields of the first.
