@@ -10,6 +10,8 @@ const suite = useSuite({ loginDemo: true })
 const PREVIEW = 'pages/activity/lottery/preview'
 const RULE = 'pages/activity/lottery/rule'
 const AWARD = 'pages/activity/lottery/award'
+// Travels through the store and storage to the grid and the server, never through an address.
+const GIFT_NAME = 'A&B #1 %'
 const PICTURE = readFileSync(path.join(ROOT, 'public/static/mall_cup@2x.png'))
 
 type Code = 'gift' | 'red_package' | 'integral'
@@ -67,10 +69,11 @@ async function openEditor(page: Page, index: number): Promise<void> {
 }
 
 /** Puts a prize into a cell of the rule's grid through the editor. */
-async function setPrize(page: Page, index: number, prize: Prize): Promise<void> {
+async function setPrize(page: Page, index: number, prize: Prize, doubleTap = false): Promise<void> {
   await openEditor(page, index)
   await fillPrize(page, prize)
-  await page.locator('.award .com-button', { hasText: '确定' }).click()
+  const confirm = page.locator('.award .com-button', { hasText: '确定' })
+  await (doubleTap ? confirm.dblclick() : confirm.click())
   await expect.poll(() => pageStack(page)).toEqual([RULE])
 }
 
@@ -239,6 +242,9 @@ describe('saving a lottery rule', () => {
     await expectToast(page, '请先设置奖品')
     await setPrize(page, 0, { code: 'red_package', reward: '5', num: '4' })
     await setPrize(page, 2, { code: 'red_package', reward: '10', num: '2' })
+    await setPrize(page, 6, { code: 'gift', picture: true, name: GIFT_NAME, num: '3' }, true)
+    expect(await gridCells(page).nth(6).locator('.turntable__name').innerText()).toBe(GIFT_NAME)
+    expect(await page.locator('[data-total="gift"] .lottery-rule__total-value').innerText()).toBe('3件')
     await footerEntry(page, '确定').click()
     await expectToast(page, '请选择中奖概率')
     await chooseProbability(page, '10%')
@@ -262,7 +268,7 @@ describe('saving a lottery rule', () => {
     await shot(page, 'lottery-rule-ready')
 
     const [before, bills] = [await coins(), await billCount()]
-    await footerEntry(page, '确定').click()
+    await footerEntry(page, '确定').dblclick()
     await expect.poll(() => pageStack(page)).toEqual([RULE, 'pages/activity/release'])
     expect(saves).toHaveLength(1)
     expect(saves[0]).toMatchObject({
@@ -280,6 +286,7 @@ describe('saving a lottery rule', () => {
     expect(typeof ruleId).toBe('number')
     const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('quillora:localAwardSetting') ?? '[]') as Array<Record<string, unknown>>)
     expect(handed.map((cell) => cell.reward)).toEqual(['5', '', '10', '', '', '', '', '', ''])
+    expect(handed[6]).toMatchObject({ giftTypeCode: 'gift', giftName: GIFT_NAME, num: '3' })
     // Saving the rule charges nothing: the coin goes when an activity is published with it.
     expect([await coins(), await billCount()]).toEqual([before, bills])
 
@@ -292,7 +299,15 @@ describe('saving a lottery rule', () => {
     expect(await page.locator('[data-role="probability"] .com-cell-item__desc').innerText()).toBe('10%')
     expect(await gridCells(page).nth(2).innerText()).toBe('Zavo币\n10\n2')
     expect(await payText(page)).toBe('（需支付40Zentavo币）')
+    expect(await gridCells(page).nth(6).locator('.turntable__name').innerText()).toBe(GIFT_NAME)
     await shot(page, 'lottery-rule-reloaded')
+    // Saved again as it was loaded (its stored picture included), it becomes a rule of its own.
+    await footerEntry(page, '确定').click()
+    await expect.poll(() => pageStack(page)).toEqual([RULE, 'pages/activity/release'])
+    expect(saves).toHaveLength(2)
+    expect(saves[1]).toMatchObject({ probability: 10, conditionDtoList: saves[0].conditionDtoList })
+    const again = await page.evaluate(() => JSON.parse(localStorage.getItem('quillora:localSelectedRuleId') ?? 'null') as unknown)
+    expect(typeof again === 'number' && again !== ruleId).toBe(true)
 
     // Published with that rule, the activity takes 40 coins once, with one bill row.
     const published = await api<number>('POST', '/activity/sendActity', {
@@ -313,7 +328,7 @@ describe('saving a lottery rule', () => {
     await page.reload()
     await expect
       .poll(() => cellTexts(page))
-      .toEqual(['Zavo币\n5', '谢谢参与', 'Zavo币\n10', '谢谢参与', '点击抽奖', '谢谢参与', '谢谢参与', '谢谢参与', '谢谢参与'])
+      .toEqual(['Zavo币\n5', '谢谢参与', 'Zavo币\n10', '谢谢参与', '点击抽奖', '谢谢参与', GIFT_NAME, '谢谢参与', '谢谢参与'])
     await shot(page, 'lottery-preview-rule')
     expect(published).toBeTruthy()
   })
@@ -334,12 +349,20 @@ describe('saving a lottery rule', () => {
     await expect.poll(() => visibleModal(page).count()).toBe(0)
     expect(await pageStack(page)).toEqual([RULE])
 
+    // With the connection cut the save fails once with the network text, and the screen keeps everything.
+    await page.context().setOffline(true)
+    await footerEntry(page, '确定').click()
+    await expectToast(page, '网络异常，请检查网络后重试')
+    await page.context().setOffline(false)
+    expect(await pageStack(page)).toEqual([RULE])
+    expect(await gridCells(page).nth(0).innerText()).toBe('积分\n50\n3')
+
     await footerEntry(page, '设为模板').click()
     await expect.poll(() => visibleModal(page).locator('.com-modal__title').innerText()).toBe('设为模板')
     expect(await visibleModal(page).getByPlaceholder('请输入模板名称').inputValue()).toBe('')
     await visibleModal(page).locator('.com-modal__confirm').click()
-    await expect.poll(() => saves.length).toBe(2)
-    expect(saves[1]).toMatchObject({ isTemplate: 1, ruleName: '', probability: '0' })
+    await expect.poll(() => saves.length).toBe(3)
+    expect(saves[2]).toMatchObject({ isTemplate: 1, ruleName: '', probability: '0' })
     await expect.poll(() => pageStack(page)).not.toContain(RULE)
     const templates = await api<Array<{ ruleId?: number; ruleTempletId?: number }>>('GET', '/rule/templet/selectRewardRuleTemplateList')
     expect(templates.length).toBeGreaterThan(0)
