@@ -1,5 +1,5 @@
-// Fans taking part: a sign-in pays the day's reward from its pool, a draw may win a cell's prize. A
-// sign-in pool that runs out, or a lottery with no prize left, ends the activity (returning its coin).
+// Fans taking part: a sign-in pays the day's reward from its pool, a draw may win a cell's prize. The
+// sign-in that empties its pool, or a lottery with no prize left, ends the activity (returning its coin).
 import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
 import { ACTIVITY_STATUS, GIFT_TYPE_ID, cellsOf, poolsOf, ruleById, signInDaysOf, type ActivityRow, type PoolRow } from '../db/tables/activities'
@@ -108,19 +108,23 @@ export function recordSignIn(db: Db, activity: ActivityRow, fanId: number, now: 
     const reward = signInDaysOf(db, ruleId).find((d) => d.day === day)
     const typeId = reward?.gift_type_id ?? null
     let amount = 0
+    let runOut = false
     if (reward && typeId !== null) {
       const pools = poolsOf(db, activity.id)
       const pool =
         typeId === GIFT_TYPE_ID.gift
           ? pools.find((p) => p.sign_in_day_id === reward.id)
           : pools.find((p) => p.gift_type_id === typeId && p.sign_in_day_id === null)
-      if (pool) amount = takeFromPool(db, pool, typeId === GIFT_TYPE_ID.gift ? 1 : (reward.num ?? 0))
+      if (pool) {
+        amount = takeFromPool(db, pool, typeId === GIFT_TYPE_ID.gift ? 1 : (reward.num ?? 0))
+        // The pool this sign-in drew from is empty now: nothing more can be paid from it.
+        runOut = pool.remaining - amount === 0
+      }
     }
     db.prepare(
       'INSERT INTO activity_sign_ins (activity_id, fan_id, signed_on, streak, day, gift_type_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(activity.id, fanId, today, streak, day, typeId, amount, now)
     const peopleNum = refreshPeople(db, activity.id)
-    const runOut = poolsOf(db, activity.id).some((p) => p.remaining === 0)
     if (runOut) endActivity(db, activity, now)
     return { activityId: activity.id, fansUserId: fanId, day, amount, peopleNum, status: runOut ? ACTIVITY_STATUS.ended : activity.status }
   })()

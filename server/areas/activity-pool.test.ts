@@ -163,6 +163,11 @@ describe('fans taking part (test endpoint)', () => {
     expect((await host.api.call('GET', '/activity/stopActivity', { activityId: id })).msg).toBe(ACTIVITY_MSG.alreadyEnded)
   })
 
+  it('only the pool a sign-in empties ends the activity: an empty red-packet pool leaves a points day running', async () => {
+    const id = await publishSignIn({ redAmountSum: '0' })
+    expect((await participate({ activityId: id })).data).toMatchObject({ day: 1, amount: 5, status: 1 })
+  })
+
   it('a draw of a named cell lowers what remains of it', async () => {
     const before = (
       await host.api.call<{ rewardGiftPreview: { giftNo: string; num: string }[]; peopleNum: number }>('GET', '/activity/selectLiveUserActivity', {
