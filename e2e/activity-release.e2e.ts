@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pageStack, shot, useSuite } from './harness'
+import { END, field, fillBasics, setTime, START, stored, topScreen } from './release-form'
 
 const suite = useSuite({ loginDemo: true })
 let picture: Buffer
@@ -20,19 +21,8 @@ const FORM = 'pages/activity/release'
 const TEMPLATES = 'pages/activity/template'
 const SIGN_RULE = 'pages/activity/sign/rule'
 
-const YEAR = new Date().getFullYear() + 1
-const pad2 = (n: number): string => String(n).padStart(2, '0')
-interface Moment {
-  day: number
-  hour: number
-}
-const stored = (m: Moment): string => `${YEAR}-06-${pad2(m.day)} ${pad2(m.hour)}:00`
-
-const topScreen = (page: Page): Locator => page.locator('.q-page:visible').last()
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
 const tapText = (page: Page, text: string): Promise<void> => topScreen(page).getByText(text, { exact: true }).first().click()
-const sheet = (page: Page): Locator => page.locator('.van-popup:visible')
-const field = (page: Page, name: string): Locator => topScreen(page).locator(`[data-field="${name}"]`)
 const routes = async (page: Page): Promise<string[]> => (await pageStack(page)).map((route) => route.split('?')[0])
 const topRoute = async (page: Page): Promise<string> => (await routes(page)).at(-1) ?? ''
 
@@ -120,38 +110,6 @@ async function openNewSignIn(look = false): Promise<Page> {
   await expect.poll(() => routes(page)).toEqual([ENTRY, FORM])
   await expect.poll(() => topScreen(page).locator('.com-custom-navbar').innerText()).toContain('发布签到活动')
   return page
-}
-
-/** Rests the open minute picker's wheels on the moment, then confirms. */
-async function pickMoment(page: Page, moment: Moment): Promise<void> {
-  await expect.poll(() => sheet(page).count()).toBe(1)
-  const labels = [`${YEAR}年`, '06月', `${pad2(moment.day)}日`, `${pad2(moment.hour)}时`, '00分']
-  for (const [index, label] of labels.entries()) {
-    await sheet(page)
-      .locator('.van-picker-column')
-      .nth(index)
-      .locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) })
-      .dispatchEvent('click')
-  }
-  await expect.poll(() => sheet(page).locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(labels)
-  await sheet(page).locator('.van-picker__confirm').click()
-  await expect.poll(() => sheet(page).count()).toBe(0)
-}
-
-async function setTime(page: Page, name: 'startActivityTime' | 'endActivityTime', moment: Moment): Promise<void> {
-  await field(page, name).click()
-  await pickMoment(page, moment)
-  await expect.poll(() => field(page, name).innerText()).toContain(stored(moment))
-}
-
-const START: Moment = { day: 1, hour: 9 }
-const END: Moment = { day: 8, hour: 21 }
-
-async function fillBasics(page: Page, title: string, content = '连签七天有礼'): Promise<void> {
-  await field(page, 'activityTitle').fill(title)
-  await field(page, 'activityContent').fill(content)
-  await setTime(page, 'startActivityTime', START)
-  await setTime(page, 'endActivityTime', END)
 }
 
 const popup = (page: Page): Locator => topScreen(page).locator('.award-popup')

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pageStack, ROOT, shot, useSuite } from './harness'
+import { field, fillBasics, topScreen } from './release-form'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -24,7 +25,7 @@ interface Prize {
 }
 
 const toasts = (page: Page): Promise<string[]> => page.locator('.q-toast').allInnerTexts()
-const footerEntry = (page: Page, title: string): Locator => page.locator('.com-button-group__entry', { hasText: title })
+const footerEntry = (page: Page, title: string): Locator => topScreen(page).locator('.com-button-group__entry', { hasText: title })
 const payText = (page: Page): Promise<string> => footerEntry(page, '确定').locator('.com-button-group__desc').innerText()
 const visibleModal = (page: Page): Locator => page.locator('.com-modal__box:visible')
 
@@ -62,9 +63,11 @@ async function fillPrize(page: Page, prize: Prize): Promise<void> {
   if (prize.num !== undefined) await page.locator('input[data-field="num"]').fill(prize.num)
 }
 
+const topRoute = async (page: Page): Promise<string> => ((await pageStack(page)).at(-1) ?? '').split('?')[0]
+
 async function openEditor(page: Page, index: number): Promise<void> {
   await gridCells(page).nth(index).click()
-  await expect.poll(() => pageStack(page)).toEqual([RULE, AWARD])
+  await expect.poll(() => topRoute(page)).toBe(AWARD)
   await expect.poll(() => page.locator('.award__tab').count()).toBe(3)
 }
 
@@ -74,7 +77,7 @@ async function setPrize(page: Page, index: number, prize: Prize, doubleTap = fal
   await fillPrize(page, prize)
   const confirm = page.locator('.award .com-button', { hasText: '确定' })
   await (doubleTap ? confirm.dblclick() : confirm.click())
-  await expect.poll(() => pageStack(page)).toEqual([RULE])
+  await expect.poll(() => topRoute(page)).toBe(RULE)
 }
 
 async function chooseProbability(page: Page, entry: string): Promise<void> {
@@ -83,7 +86,7 @@ async function chooseProbability(page: Page, entry: string): Promise<void> {
   await expect.poll(() => page.locator('[data-role="probability"] .com-cell-item__desc').innerText()).toBe(entry)
 }
 
-const gridCells = (page: Page): Locator => page.locator('.turntable__cell')
+const gridCells = (page: Page): Locator => topScreen(page).locator('.turntable__cell')
 const cellTexts = (page: Page): Promise<string[]> => gridCells(page).allInnerTexts()
 
 const STORED_CELLS = [
@@ -437,5 +440,55 @@ describe('the prize-pool top-up', () => {
     await visibleModal(page).locator('.com-modal__confirm').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/activity/index', 'pages/activity/sign/supplement', 'pages/charge/index'])
     expect(await coins()).toBe(before)
+  })
+})
+
+describe('publishing a lottery activity', () => {
+  const ENTRY = 'pages/activity/release-entry'
+  const FORM = 'pages/activity/release'
+
+  it("through the release form takes the rule's 40 coins once, with one bill row; the preview shows the saved cells", async () => {
+    const { page } = await suite.open({ path: ENTRY, login: suite.demoLogin })
+    await expect.poll(() => page.locator('.release-entry__type').count()).toBeGreaterThan(1)
+    const [before, bills] = [await coins(), await billCount()]
+    await topScreen(page).locator('.release-entry__type').nth(1).click()
+    await expect.poll(() => topScreen(page).locator('.com-custom-navbar').innerText()).toContain('发布抽奖活动')
+    await fillBasics(page, '九宫格#1', '抽红包&好礼')
+    await field(page, 'rule').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/activity/template')
+    await topScreen(page).getByText('自定义', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe(RULE)
+    await expect.poll(() => gridCells(page).count()).toBe(9)
+    await setPrize(page, 0, { code: 'red_package', reward: '5', num: '4' })
+    await setPrize(page, 8, { code: 'red_package', reward: '10', num: '2' })
+    await chooseProbability(page, '20%')
+    await expect.poll(() => payText(page)).toBe('（需支付40Zentavo币）')
+    await footerEntry(page, '确定').click()
+    await expect.poll(() => topRoute(page)).toBe(FORM)
+    await expect.poll(() => field(page, 'rule').innerText()).toContain('已设置')
+    expect(await topScreen(page).locator('[data-field="activityTitle"]').inputValue()).toBe('九宫格#1')
+
+    await topScreen(page).getByText('预览', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe(PREVIEW)
+    await expect
+      .poll(() => cellTexts(page))
+      .toEqual(['Zavo币\n5', '谢谢参与', '谢谢参与', '谢谢参与', '点击抽奖', '谢谢参与', '谢谢参与', '谢谢参与', 'Zavo币\n10'])
+    await shot(page, 'lottery-preview-release')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe(FORM)
+
+    expect([await coins(), await billCount()]).toEqual([before, bills])
+    await topScreen(page).getByText('发布活动', { exact: true }).dblclick()
+    await expect.poll(() => topRoute(page)).toBe('pages/activity/result')
+    await expect.poll(() => topScreen(page).getByText('发布成功', { exact: true }).count()).toBe(1)
+    expect([await coins(), await billCount()]).toEqual([before - 40, bills + 1])
+    const activityId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('activityId')
+    const record = await api<{ activityTypeCode: string; rewardGiftPreview: Array<{ num: string | number; reward: string | number }> }>(
+      'GET',
+      '/activity/selectLiveUserActivity',
+      { activityId },
+    )
+    expect(record.activityTypeCode).toBe('reward')
+    expect(record.rewardGiftPreview.map((cell) => String(cell.reward))).toEqual(['5', '', '', '', '', '', '', '', '10'])
   })
 })
