@@ -13,7 +13,19 @@ describe('runtime', () => {
     expect(getAppInfo()).toEqual({ version: '1.0.0', versionCode: 133 })
   })
 
-  it('knows no app by default', async () => {
+  it.each([
+    [{ pname: 'com.tencent.mm' }, true],
+    [{ action: 'weixin://' }, true],
+    [{ pname: 'com.eg.android.AlipayGphone' }, true],
+    [{ action: 'alipay://' }, true],
+    [{ pname: 'com.taobao.taobao', action: 'taobao://' }, false],
+  ])('without the setting counts the apps with stand-ins as installed: %j → %s', async (query, expected) => {
+    const { isAppInstalled } = await freshRuntime()
+    expect(isAppInstalled(query)).toBe(expected)
+  })
+
+  it('an empty list in the setting means no app at all', async () => {
+    localStorage.setItem('quillora:installed-apps', '[]')
     const { isAppInstalled } = await freshRuntime()
     expect(isAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' })).toBe(false)
   })

@@ -24,10 +24,18 @@ function appId(id: string): string {
   return id.trim().replace(/:(\/\/)?$/, '')
 }
 
-/** A browser can't see other apps: the list is a setting, read once at start (tests write it first). */
+/** The apps this runtime has its own stand-in sheets for (WeChat, Alipay), by package and by scheme. */
+export const STAND_IN_APPS: readonly string[] = ['com.tencent.mm', 'weixin', 'com.eg.android.AlipayGphone', 'alipay']
+
+/**
+ * A browser can't see other apps: the list is a setting, read once at start (tests write it first).
+ * Without the setting the apps with stand-ins count as installed, so their sheets can be reached.
+ */
 function readInstalledApps(): Set<string> {
+  const stored = localStorage.getItem(INSTALLED_APPS_KEY)
+  if (stored === null) return new Set(STAND_IN_APPS)
   try {
-    const list: unknown = JSON.parse(localStorage.getItem(INSTALLED_APPS_KEY) ?? '[]')
+    const list: unknown = JSON.parse(stored)
     return new Set(Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string').map(appId) : [])
   } catch {
     return new Set()
