@@ -140,19 +140,13 @@ describe('rule tag membership', () => {
   beforeEach(() => void useFans(FOUR_FANS))
 
   it.each([
-    ['points at least 5', [cond(2, '5')], ['b', 'c', 'd']],
-    ['points below 5', [cond(2, '', '5')], ['a']],
-    ['points from 5 to below 10', [cond(2, 5, 10)], ['b', 'c']],
     ['a typed lower bound "0" holds everyone', [cond(3, '0')], ['a', 'b', 'c', 'd']],
-    ['the number 0 is no bound', [cond(3, 0, '3')], ['b']],
-    ['no bounds hold everyone', [cond(3)], ['a', 'b', 'c', 'd']],
+    ['the number 0 is no bound', [cond(3, 0, '3')], ['b', 'c', 'd']],
     ['comments at least 3', [cond(3, '3')], ['a', 'c', 'd']],
     ['invitations at least 1', [cond(4, '1')], ['a', 'b']],
-    ['invitations below 1', [cond(4, '', '1')], ['c', 'd']],
     ['a login in the last month', [cond(1, '1', '', '1')], ['a', 'd']],
     ['two logins in the last 2 months', [cond(1, '2', '', '2')], ['a']],
-    ['one login (not two) in the last 6 months', [cond(1, '1', '2', '6')], ['b', 'd']],
-    ['fewer than one login in the last month', [cond(1, '', '1', '1')], ['b', 'c']],
+    ['one or two logins in the last 6 months', [cond(1, '1', '2', '6')], ['a', 'b', 'd']],
   ])('%s', async (_, conditions, expected) => {
     expect(await namesOf(await ruleTag(conditions))).toEqual(expected)
   })
@@ -169,6 +163,57 @@ describe('rule tag membership', () => {
     expect(await namesOf(id)).toEqual(['d'])
     db.prepare("UPDATE fans SET points = 10 WHERE nick_name = 'a'").run()
     expect(await namesOf(id)).toEqual(['a', 'd'])
+  })
+})
+
+describe('rule conditions mean what their text says', () => {
+  // Four fans whose count is 0, 3, 5 and 9 by the measure under test; the people they invited are
+  // fans too, and logins older than the two months looked back do not count.
+  const COUNTS = { c0: 0, c3: 3, c5: 5, c9: 9 } as const
+  const MEASURED = Object.keys(COUNTS)
+
+  function fansCounting(ruleType: number): void {
+    const specs: Record<string, FanSpec> = {}
+    for (const [name, n] of Object.entries(COUNTS)) {
+      specs[name] = {
+        points: ruleType === 2 ? n : 0,
+        comments: ruleType === 3 ? n : 0,
+        logins: [...(ruleType === 1 ? Array.from({ length: n }, (_, i) => 1 + i) : []), 100, 200],
+      }
+    }
+    for (const [name, n] of Object.entries(COUNTS)) {
+      for (let i = 0; ruleType === 4 && i < n; i++) specs[`${name}-invitee-${i}`] = { invitedBy: name }
+    }
+    useFans(specs)
+  }
+
+  const TYPES = [
+    ['logins', 1, '2'],
+    ['points', 2, ''],
+    ['comments', 3, ''],
+    ['invitations', 4, ''],
+  ] as const
+  const BOUNDS = [
+    ['no bound: a count of 0', '', '', ['c0']],
+    ['lower only: at least 5', '5', '', ['c5', 'c9']],
+    ['upper only: at most 5', '', '5', ['c0', 'c3', 'c5']],
+    ['both: 3 to 5, both ends in', '3', '5', ['c3', 'c5']],
+    ['equal: exactly 5', '5', '5', ['c5']],
+  ] as const
+  const table = TYPES.flatMap(([type, ruleType, months]) =>
+    BOUNDS.map(([bound, before, after, expected]) => ({ type, ruleType, months, bound, before, after, expected })),
+  )
+
+  it.each(table)('$type, $bound', async ({ ruleType, months, before, after, expected }) => {
+    fansCounting(ruleType)
+    const id = await ruleTag([cond(ruleType, before, after, months)])
+    expect((await namesOf(id)).filter((name) => MEASURED.includes(name))).toEqual(expected)
+  })
+
+  it('a tag of zero logins leaves the fans who logged in to the no-tag row', async () => {
+    fansCounting(1)
+    await ruleTag([cond(1, '', '', '2')], 0, '零登录')
+    expect(await namesOf(NOT_LABEL_ID)).toEqual(['c3', 'c5', 'c9'])
   })
 })
 

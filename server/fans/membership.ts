@@ -1,6 +1,7 @@
 // Which of a host's fans a tag holds: custom tags by their listed fans, rule tags by their conditions,
 // and the system row by holding none of the others. Every filter is an SQL fragment on the alias `f` (fans).
 import type { Db } from '../db'
+import { fromWallTime, wallTime } from '../db/datetime'
 import { ApiError } from '../http/envelope'
 import { idOf } from '../http/fields'
 
@@ -80,11 +81,9 @@ export function scopeOf(db: Db, hostId: number, labelIdText: string): TagScope {
 
 /** The same clock time `months` calendar months back, the day held within the shorter month. */
 export function monthsBefore(now: number, months: number): number {
-  const d = new Date(now)
-  const target = new Date(d.getFullYear(), d.getMonth() - months, 1, d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds())
-  const lastDay = new Date(target.getFullYear(), target.getMonth() + 1, 0).getDate()
-  target.setDate(Math.min(d.getDate(), lastDay))
-  return target.getTime()
+  const w = wallTime(now)
+  const lastDay = wallTime(fromWallTime(w.year, w.month - months + 1, 0)).day
+  return fromWallTime(w.year, w.month - months, Math.min(w.day, lastDay), w.hour, w.minute, w.second) + (now % 1000)
 }
 
 function measureOf(rule: RuleRow, now: number): SqlPart {
@@ -103,13 +102,16 @@ function measureOf(rule: RuleRow, now: number): SqlPart {
   }
 }
 
-/** At least the lower bound, below the upper one; a condition without bounds holds everyone. */
+/**
+ * As the rule text reads: both bounds count themselves in ("包含输入值"), and a condition without
+ * bounds ("累计评论数 0") holds the fans whose count is 0.
+ */
 function conditionSql(rule: RuleRow, now: number): SqlPart {
   const measure = measureOf(rule, now)
   const parts: SqlPart[] = []
   if (rule.before_val !== null) parts.push({ sql: `${measure.sql} >= ?`, params: [...measure.params, rule.before_val] })
-  if (rule.after_val !== null) parts.push({ sql: `${measure.sql} < ?`, params: [...measure.params, rule.after_val] })
-  if (parts.length === 0) return { sql: '1', params: [] }
+  if (rule.after_val !== null) parts.push({ sql: `${measure.sql} <= ?`, params: [...measure.params, rule.after_val] })
+  if (parts.length === 0) parts.push({ sql: `${measure.sql} = 0`, params: measure.params })
   return joinParts(parts, 'AND')
 }
 
