@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { shot, useSuite, type LoginRecord } from './harness'
+import { fromWallTime, wallTime } from '../server/db/datetime'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -21,10 +22,10 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 /** The demo months as "YYYY-MM", newest first, as the server dates them. */
 function demoMonths(): string[] {
-  const now = new Date()
+  const now = wallTime(Date.now())
   return DEMO_ROWS_PER_MONTH.map((_n, back) => {
-    const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-    return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+    const d = wallTime(fromWallTime(now.year, now.month - back, 1))
+    return `${d.year}-${pad2(d.month)}`
   })
 }
 const titleOf = (time: string): string => `${time.slice(0, 4)}年${time.slice(5)}月`
@@ -182,7 +183,7 @@ describe('bill screen', () => {
     await shot(page, 'bill-chosen-month')
 
     // A May two years back has no rows: its header with zero totals, then the empty state.
-    const emptyYear = new Date().getFullYear() - 2
+    const emptyYear = wallTime(Date.now()).year - 2
     await openPickerAt(page, titleOf(months[1]))
     await pickMonth(page, emptyYear, 5)
     await expect.poll(() => emptyText(page)).toBe(EMPTY)
@@ -219,7 +220,7 @@ describe('bill screen failures', () => {
     expect(await page.locator('.bill-month__header').count()).toBe(0)
     await shot(page, 'bill-failed')
 
-    const thisYear = new Date().getFullYear()
+    const thisYear = wallTime(Date.now()).year
     // No header to tap yet: the month comes from a successful load first.
     await page.reload()
     await expect.poll(() => headerTitles(page)).toHaveLength(2)

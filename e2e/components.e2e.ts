@@ -3,6 +3,7 @@ import { HOSTILE_PAYLOADS, scriptLeftovers, watchScripts } from './hostile-html'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, pageStack, shot, startServer, touchSwipe, VIEWPORT, type AppSession, type LoginRecord, type TestServer } from './harness'
+import { dateTimeText } from '../server/db/datetime'
 
 let server: TestServer
 let browser: Browser
@@ -99,8 +100,7 @@ const selectedOptions = (sheet: Locator): Promise<string[]> => sheet.locator('.v
 const resultLine = (page: Page): Promise<string> => topScreen(page).locator('.picker-demo__result').innerText()
 
 function todayText(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+  return dateTimeText(Date.now()).slice(0, 10)
 }
 
 describe('picker screens', () => {

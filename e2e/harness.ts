@@ -51,6 +51,8 @@ function spawnServer(port: number, dbFile: string, filesDir: string): Promise<{ 
         QUILLORA_FILES: filesDir,
         QUILLORA_DEV_HOOKS: '1',
         QUILLORA_QUIET: '1',
+        // The machine's zone is not the service zone: the server must date everything by its setting.
+        TZ: 'UTC',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -182,8 +184,11 @@ export interface AppSession {
   close(): Promise<void>
 }
 
+/** The zone of the app's market, which is also the service zone; the server itself runs in UTC. */
+export const PHONE_TIME_ZONE = 'Asia/Shanghai'
+
 export async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: PHONE_TIME_ZONE })
 }
 
 /** Opens the app in a fresh context (empty storage) at 375x812. */

@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { pageStack, shot, useSuite } from './harness'
+import { wallTime } from '../server/db/datetime'
 
 const suite = useSuite({ loginDemo: true })
 let picture: Buffer
@@ -14,7 +15,7 @@ beforeAll(async () => {
   await context.close()
 })
 
-const YEAR = new Date().getFullYear() + 1
+const YEAR = wallTime(Date.now()).year + 1
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 interface Moment {
   month: number

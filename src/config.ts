@@ -20,6 +20,8 @@ function defaultApiDomain(): string {
 export const API_DOMAIN: string = env.VITE_API_DOMAIN || defaultApiDomain()
 export const BASE_URL: string = columns[ENV].BASE_URL
 export const PAGE_SIZE = 20
+/** The zone of the server's date-time texts. */
+export const SERVICE_TIME_ZONE: string = env.VITE_SERVICE_TIME_ZONE || 'Asia/Shanghai'
 export const MINI_PROGREM_SHARE_PAGE = 'pages/share/resolve'
 export const MINI_PROGREM_ID: string = env.VITE_MINI_PROGREM_ID ?? ''
 export const MINI_PROGREM_TYPE: number = columns[ENV].MINI_PROGREM_TYPE
@@ -30,6 +32,7 @@ const config = {
   API_DOMAIN,
   BASE_URL,
   PAGE_SIZE,
+  SERVICE_TIME_ZONE,
   MINI_PROGREM_SHARE_PAGE,
   MINI_PROGREM_ID,
   MINI_PROGREM_TYPE,

@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_ENV?: string
   readonly VITE_API_DOMAIN?: string
   readonly VITE_MINI_PROGREM_ID?: string
+  readonly VITE_SERVICE_TIME_ZONE?: string
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
+import { fromWallTime } from '../db/datetime'
 import { addBill } from '../db/tables/bills'
 import { demoSession, useTestServer } from '../test/helpers'
 import { BILL_MSG, type MonthGroup } from './bill'
@@ -26,7 +27,7 @@ async function otherHost(): Promise<{ token: string; hostId: number }> {
   return { token: login.token, hostId }
 }
 
-const at = (y: number, mo: number, d: number, h = 12, mi = 0, sec = 0): number => new Date(y, mo - 1, d, h, mi, sec).getTime()
+const at = (y: number, mo: number, d: number, h = 12, mi = 0, sec = 0): number => fromWallTime(y, mo, d, h, mi, sec)
 
 /** Six rows over three months, the month edges included; newest first they read as in `ORDER`. */
 function fixtureBills(hostId: number): void {

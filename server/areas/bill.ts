@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { paginate } from '../db/paginate'
-import { dateTimeText } from '../db/datetime'
+import { dateTimeText, fromWallTime, wallTime } from '../db/datetime'
 import { ApiError } from '../http/envelope'
 import { textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -38,14 +38,14 @@ interface Month {
   month: number
 }
 
-/** Local-time bounds of a month, [from, to) in ms. */
+/** Bounds of a month in the service zone, [from, to) in ms. */
 function monthBounds({ year, month }: Month): [number, number] {
-  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()]
+  return [fromWallTime(year, month, 1), fromWallTime(year, month + 1, 1)]
 }
 
 function monthOf(ms: number): Month {
-  const d = new Date(ms)
-  return { year: d.getFullYear(), month: d.getMonth() + 1 }
+  const { year, month } = wallTime(ms)
+  return { year, month }
 }
 
 /** The filter: null for every month; a malformed text is refused. */

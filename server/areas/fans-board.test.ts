@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../db'
+import { fromWallTime } from '../db/datetime'
 import { addStrangerHost, demoSession, insertRow, useTestServer } from '../test/helpers'
 import type { FansBoard } from './fans-board'
 
-// Half an hour into a local day, so that "today" and "yesterday" sit close to the clock.
-const NOW = new Date(2026, 2, 10, 0, 30).getTime()
-const at = (daysBack: number, h = 0, m = 0, s = 0, ms = 0): number => new Date(2026, 2, 10 - daysBack, h, m, s, ms).getTime()
+// Half an hour into a day of the service zone, so that "today" and "yesterday" sit close to the clock.
+const NOW = fromWallTime(2026, 3, 10, 0, 30)
+const at = (daysBack: number, h = 0, m = 0, s = 0, ms = 0): number => fromWallTime(2026, 3, 10 - daysBack, h, m, s) + ms
 
 beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: NOW }))
 afterEach(() => void vi.useRealTimers())

@@ -1,5 +1,6 @@
 // The fans board: how many fans, how many came on each of the last days, per tag, and the top inviters and earners.
 import type { Db } from '../db'
+import { startOfDay } from '../db/datetime'
 import { INVITE_COUNT_SQL, labelsOf, tagCounts } from '../fans/membership'
 import { op, type Area } from '../http/registrar'
 
@@ -24,10 +25,9 @@ export interface FansBoard {
   integrationTop3: TopFan[]
 }
 
-/** Local midnight `back` days before the day of `now`. */
+/** Midnight `back` days before the day of `now`. */
 function dayStart(now: number, back: number): number {
-  const d = new Date(now)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - back).getTime()
+  return startOfDay(now, back)
 }
 
 /** New fans in each of the last `BOARD_DAYS` local days, oldest first. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
+import { fromWallTime } from '../db/datetime'
 import { recordUpload } from '../files/uploads'
 import { addStrangerHost, demoSession, insertRow, useTestServer } from '../test/helpers'
 import { NOTICE_MSG, publishDueNotices } from './live-edit'
@@ -202,11 +203,11 @@ describe('publishing by time', () => {
   it('publishes a waiting notice once its time has come, and only for its own host', async () => {
     recordPictures(1)
     const id = (await s.call<number>('POST', '/liveUserNotice/add', form({ isTiming: 1, startTime: '2031-05-16 12:00' }), token)).data!
-    publishDueNotices(db, 1, new Date(2031, 4, 16, 11, 59).getTime())
+    publishDueNotices(db, 1, fromWallTime(2031, 5, 16, 11, 59))
     expect(notice(id).push_status).toBe(1)
-    publishDueNotices(db, 2, new Date(2031, 4, 16, 12, 0).getTime())
+    publishDueNotices(db, 2, fromWallTime(2031, 5, 16, 12, 0))
     expect(notice(id).push_status).toBe(1)
-    publishDueNotices(db, 1, new Date(2031, 4, 16, 12, 0).getTime())
+    publishDueNotices(db, 1, fromWallTime(2031, 5, 16, 12, 0))
     expect(notice(id).push_status).toBe(2)
   })
 })

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Db } from '../db'
+import { wallTime } from '../db/datetime'
 import { hourBucket } from '../db/tables/live-stats'
 import { addStrangerHost, demoSession, insertRow, useTestServer } from '../test/helpers'
 
@@ -150,7 +151,7 @@ describe('deleting and publishing', () => {
 describe('the statistics', () => {
   const STAT_PATH = '/liveUserNotice/liveUserNoticeDataStatistics'
   const pad = (n: number): string => String(n).padStart(2, '0')
-  const dayLabel = (ms: number): string => `${pad(new Date(ms).getMonth() + 1)}-${pad(new Date(ms).getDate())}`
+  const dayLabel = (ms: number): string => `${pad(wallTime(ms).month)}-${pad(wallTime(ms).day)}`
   const LISTS = ['comment', 'likeCount', 'readCount', 'forwardCount', 'openCount'] as const
 
   it('steps through today by the hour, counting only today', async () => {
@@ -162,7 +163,7 @@ describe('the statistics', () => {
     expect(env.code).toBe(0)
     const stats = env.data!
     for (const list of LISTS) expect(stats[list].map((p) => p.time)).toEqual(Array.from({ length: 24 }, (_, h) => `${pad(h)}:00`))
-    const hour = new Date(now).getHours()
+    const hour = wallTime(now).hour
     expect(stats.readCount[hour].count).toBe(5)
     expect(stats.forwardCount[hour].count).toBe(4)
     expect(stats.openCount[hour].count).toBe(3)

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import { fromWallTime, startOfDay, wallTime } from '../db/datetime'
 import { paginate } from '../db/paginate'
 import { hourBucket } from '../db/tables/live-stats'
 import { ApiError } from '../http/envelope'
@@ -101,19 +102,17 @@ const pad2 = (n: number): string => String(n).padStart(2, '0')
 
 /** Today's 24 hours, or the last seven days with today, as the time steps of the charts. */
 function statSlots(period: number, now: number): StatSlot[] {
-  const midnight = new Date(now).setHours(0, 0, 0, 0)
+  const today = wallTime(now)
   if (period === STAT_PERIOD.today) {
     return Array.from({ length: 24 }, (_, hour) => {
-      const from = new Date(midnight).setHours(hour)
-      return { from: hourBucket(from), to: hourBucket(new Date(midnight).setHours(hour + 1)), label: `${pad2(hour)}:00` }
+      const at = (h: number): string => hourBucket(fromWallTime(today.year, today.month, today.day, h))
+      return { from: at(hour), to: at(hour + 1), label: `${pad2(hour)}:00` }
     })
   }
   return Array.from({ length: 7 }, (_, i) => {
-    const day = new Date(midnight)
-    day.setDate(day.getDate() - 6 + i)
-    const next = new Date(day)
-    next.setDate(next.getDate() + 1)
-    return { from: hourBucket(day.getTime()), to: hourBucket(next.getTime()), label: `${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}` }
+    const day = startOfDay(now, 6 - i)
+    const { month, day: date } = wallTime(day)
+    return { from: hourBucket(day), to: hourBucket(startOfDay(now, 5 - i)), label: `${pad2(month)}-${pad2(date)}` }
   })
 }
 

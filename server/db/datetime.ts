@@ -1,8 +1,88 @@
-/** "YYYY-MM-DD hh:mm:ss" in local time: the form of the server's date-times. */
+// The service's one time zone: every date-time text the server writes or reads, every "today" and
+// "this month" it counts by, is wall-clock time there, whatever zone the machine itself runs in.
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+/** The zone of `QUILLORA_TIME_ZONE`, Asia/Shanghai when unset; an unknown zone stops the start. */
+export function serviceTimeZone(setting: string | undefined): string {
+  const zone = setting?.trim() || DEFAULT_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`QUILLORA_TIME_ZONE is not a time zone: ${setting}`)
+  }
+  return zone
+}
+
+export const SERVICE_TIME_ZONE = serviceTimeZone(process.env.QUILLORA_TIME_ZONE)
+
+/** A moment as read on a clock in the service zone; `month` runs 1-12. */
+export interface WallTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+const wallFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: SERVICE_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+})
+
+export function wallTime(ms: number): WallTime {
+  const part: Record<string, number> = {}
+  for (const { type, value } of wallFormat.formatToParts(new Date(ms))) part[type] = Number(value)
+  return { year: part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second }
+}
+
+// How far the zone's clock runs ahead of UTC at that moment.
+function zoneOffset(ms: number): number {
+  const w = wallTime(ms)
+  return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - Math.floor(ms / 1000) * 1000
+}
+
+/**
+ * The moment a clock in the service zone shows that time. Values out of range roll over as in
+ * `Date.UTC` (day 0 is the last day of the month before, month 13 January of the next year).
+ */
+export function fromWallTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  const asUtc = Date.UTC(year, month - 1, day, hour, minute, second)
+  const guess = asUtc - zoneOffset(asUtc)
+  // A second pass settles times near an offset change.
+  return asUtc - zoneOffset(guess)
+}
+
+/** Midnight in the service zone of the day that is `daysBack` days before the day of `ms`. */
+export function startOfDay(ms: number, daysBack = 0): number {
+  const w = wallTime(ms)
+  return fromWallTime(w.year, w.month, w.day - daysBack)
+}
+
+const p2 = (n: number): string => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm:ss" in the service zone: the form of the server's date-times. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number): string => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  const w = wallTime(ms)
+  return `${w.year}-${p2(w.month)}-${p2(w.day)} ${p2(w.hour)}:${p2(w.minute)}:${p2(w.second)}`
+}
+
+const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+/** The moment of a "YYYY-MM-DD hh:mm:ss" text in the service zone; null for any other text or a time no calendar has. */
+export function parseDateTimeText(text: string): number | null {
+  const m = DATE_TIME_RE.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const ms = fromWallTime(y, mo, d, h, mi, s)
+  return dateTimeText(ms) === text ? ms : null
 }
 
 /** What the minute picker gives, seconds optional. */

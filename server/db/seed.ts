@@ -7,7 +7,7 @@ import { sniff, SNIFF_BYTES } from '../files/sniff'
 import type { Db } from './index'
 import { seedAccountsOfBoundHosts } from '../wechat/accounts'
 import { TABLE_MODULES } from './tables'
-import { dateTimeText } from './datetime'
+import { dateTimeText, startOfDay } from './datetime'
 import { seedDemoActivities } from '../activity/demo'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
@@ -53,7 +53,7 @@ export async function seedDemo(db: Db, opts: { filesDir: string; demoPassword: s
   const avatarName = newStoredName('png')
   await copyFile(DEMO_AVATAR, path.join(opts.filesDir, avatarName))
   const avatarSize = (await stat(DEMO_AVATAR)).size
-  const startOfToday = new Date(now).setHours(0, 0, 0, 0)
+  const startOfToday = startOfDay(now)
 
   db.transaction(() => {
     const setting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)')
@@ -126,7 +126,7 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
     files[key] = await storeAsset(db, filesDir, hostId, asset, now)
   }
   const HOUR = 60 * 60 * 1000
-  const tonight = new Date(now + DAY_MS).setHours(20, 0, 0, 0)
+  const tonight = startOfDay(now, -1) + 20 * HOUR
 
   db.transaction(() => {
     const notice = db.prepare(

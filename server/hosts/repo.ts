@@ -1,5 +1,6 @@
 import { endSessions } from '../auth/sessions'
 import type { Db } from '../db'
+import { startOfDay } from '../db/datetime'
 
 export interface HostRow {
   id: number
@@ -68,10 +69,8 @@ export interface FanCounts {
 }
 
 export function fanCounts(db: Db, hostId: number, now = Date.now()): FanCounts {
-  const startOfDay = new Date(now)
-  startOfDay.setHours(0, 0, 0, 0)
   const row = db
     .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= ?), 0) AS today FROM fans WHERE host_id = ?')
-    .get(startOfDay.getTime(), hostId) as FanCounts
+    .get(startOfDay(now), hostId) as FanCounts
   return row
 }

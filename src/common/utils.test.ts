@@ -30,9 +30,11 @@ import {
   mergeStyle,
   moneyFormat,
   showModal,
+  stringTimeToTimestamp,
   toast,
   verificationCodeReg,
 } from './utils'
+import { serviceNow } from './service-time'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -177,8 +179,8 @@ describe('validators', () => {
 })
 
 describe('time formatters', () => {
-  // Saturday 15 June 2024, 12:00:00 local time.
-  const NOW = new Date(2024, 5, 15, 12, 0, 0)
+  // Saturday 15 June 2024, 12:00:00 in the service zone (Asia/Shanghai, UTC+8).
+  const NOW = new Date(Date.UTC(2024, 5, 15, 4, 0, 0))
   const ago = (seconds: number) => NOW.getTime() - seconds * 1000
 
   beforeEach(() => {
@@ -206,6 +208,21 @@ describe('time formatters', () => {
     ['another year', '2023-01-05 08:05:09', '2023.1.5 08:05'],
   ])('formatPassTime: %s', (_name, time, expected) => {
     expect(formatPassTime(time)).toBe(expected)
+  })
+
+  it.each(['UTC', 'America/New_York', 'Asia/Shanghai'])('reads server texts in the service zone on a phone set to %s', (zone) => {
+    const phoneZone = process.env.TZ
+    process.env.TZ = zone
+    try {
+      expect(formatPassTime('2024-06-15 11:59:00')).toBe('1分钟前')
+      expect(formatPassTime('2024-06-15 04:00:00')).toBe('8小时前')
+      expect(formatPassTime('2024-06-13 10:00:00')).toBe('6月13日 10:00')
+      expect(stringTimeToTimestamp('2024-06-15 12:00:00')).toBe(NOW.getTime() / 1000)
+      const pickerNow = serviceNow()
+      expect([pickerNow.getDate(), pickerNow.getHours()]).toEqual([15, 12])
+    } finally {
+      process.env.TZ = phoneZone
+    }
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { isPlainObject } from 'lodash-es'
 import * as ui from '@/platform/ui'
 import * as device from '@/platform/device'
 import { devLog } from '@/common/log'
+import { serviceClock, serviceMoment } from '@/common/service-time'
 
 type ToastPosition = 'top' | 'center' | 'bottom'
 type ModalOptions = Parameters<typeof ui.showModal>[0]
@@ -86,10 +87,15 @@ export function getType(value: unknown): string {
   return Object.prototype.toString.call(value).slice(8, -1).toLowerCase()
 }
 
-/** Seconds since the epoch of a local date-time text, a millisecond timestamp (13 digits) or seconds. */
+const CLOCK_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** Seconds since the epoch of a server date-time text (service zone), a millisecond timestamp (13 digits) or seconds. */
 export function stringTimeToTimestamp(time: string | number): number {
   if (typeof time === 'string' && /[-/]/.test(time)) {
-    return Math.floor(new Date(time.replace(/-/g, '/')).getTime() / 1000)
+    const m = CLOCK_TEXT.exec(time.trim())
+    if (!m) return Number.NaN
+    const [year, month, day, hour = 0, minute = 0, second = 0] = m.slice(1).map((part) => Number(part ?? 0))
+    return serviceMoment({ year, month, day, hour, minute, second }) / 1000
   }
   const value = Number(time)
   return String(Math.trunc(Math.abs(value))).length === 13 ? value / 1000 : value
@@ -108,7 +114,7 @@ export function formatTime(text: string): string {
   if (!parts) return text
   const [, year, month, day, hours, minutes] = parts
   const monthDay = `${month}月${day}日 ${hours}:${minutes}`
-  return Number(year) === new Date().getFullYear() ? monthDay : `${year}年${monthDay}`
+  return Number(year) === serviceClock(Date.now()).year ? monthDay : `${year}年${monthDay}`
 }
 
 /** Relative time of a post or comment: 刚刚, N分钟前, N小时前, 昨天, then the absolute time. */
@@ -119,11 +125,10 @@ export function formatPassTime(time: string | number): string {
   const hours = Math.floor(elapsed / 3600)
   const minutes = Math.floor(elapsed / 60)
   if (hours > 48) {
-    const date = new Date(seconds * 1000)
-    const clock = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`
-    const month = date.getMonth() + 1
-    if (date.getFullYear() === new Date().getFullYear()) return `${month}月${date.getDate()}日 ${clock}`
-    return `${date.getFullYear()}.${month}.${date.getDate()} ${clock}`
+    const at = serviceClock(seconds * 1000)
+    const clock = `${pad2(at.hour)}:${pad2(at.minute)}`
+    if (at.year === serviceClock(Date.now()).year) return `${at.month}月${at.day}日 ${clock}`
+    return `${at.year}.${at.month}.${at.day} ${clock}`
   }
   if (hours > 24) return '昨天'
   if (hours >= 1) return `${hours}小时前`

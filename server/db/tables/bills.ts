@@ -1,5 +1,6 @@
 // Movements of a host's coin balance: recharges add, spending takes away.
 import type { Db } from '../index'
+import { fromWallTime, wallTime } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
 export const billTables: TableModule = {
@@ -60,17 +61,17 @@ const CURRENT_MONTH_ROWS = 9
  * 20 end inside a month.
  */
 function seedDemoBills({ db, hostId, now }: SeedContext): void {
-  const today = new Date(now)
+  const today = wallTime(now)
   for (let back = PAST_MONTHS; back >= 1; back--) {
-    const first = new Date(today.getFullYear(), today.getMonth() - back, 1)
-    const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate()
+    const month = today.month - back
+    const days = wallTime(fromWallTime(today.year, month + 1, 0)).day
     DEMO_MOVEMENTS.forEach(([content, amountCents], i) => {
       const day = 1 + Math.floor((i * days) / ROWS_PER_PAST_MONTH)
-      const at = new Date(first.getFullYear(), first.getMonth(), day, 9 + ((i * 5) % 13), (i * 17) % 60, (i * 7) % 60).getTime()
+      const at = fromWallTime(today.year, month, day, 9 + ((i * 5) % 13), (i * 17) % 60, (i * 7) % 60)
       addBill(db, { hostId, content, amountCents, at })
     })
   }
-  const monthStart = new Date(today.getFullYear(), today.getMonth(), 1).getTime()
+  const monthStart = fromWallTime(today.year, today.month, 1)
   for (let i = 0; i < CURRENT_MONTH_ROWS; i++) {
     const [content, amountCents] = DEMO_MOVEMENTS[i]
     const at = monthStart + Math.floor(((now - monthStart) * (i + 1)) / (CURRENT_MONTH_ROWS + 1))

@@ -1,9 +1,8 @@
-import { dateTimeText } from '../datetime'
+import { dateTimeText, startOfDay, wallTime } from '../datetime'
 import type { Db } from '../index'
 import type { TableModule } from './types'
 
 const HOUR_MS = 60 * 60 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 /** The hour a moment falls in, as the bucket text "YYYY-MM-DD hh:00:00" (local time). */
 export function hourBucket(ms: number): string {
@@ -24,11 +23,11 @@ function demoCount(noticeIndex: number, column: number, hoursAgo: number, hourOf
 function seedHours(db: Db, hostId: number, now: number): void {
   const notices = db.prepare('SELECT id FROM live_notices WHERE host_id = ? AND push_status = 2 ORDER BY id').pluck().all(hostId) as number[]
   const insert = db.prepare(`INSERT INTO live_notice_stats (notice_id, host_id, hour, ${STAT_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const firstHour = new Date(now - 6 * DAY_MS).setHours(0, 0, 0, 0)
+  const firstHour = startOfDay(now, 6)
   notices.forEach((noticeId, noticeIndex) => {
     for (let at = firstHour; at <= now; at += HOUR_MS) {
       const hoursAgo = Math.round((now - at) / HOUR_MS)
-      const hourOfDay = new Date(at).getHours()
+      const hourOfDay = wallTime(at).hour
       const counts = STAT_COLUMNS.map((_, column) => demoCount(noticeIndex, column, hoursAgo, hourOfDay))
       if (counts.some((n) => n > 0)) insert.run(noticeId, hostId, hourBucket(at), ...counts)
     }
@@ -40,7 +39,7 @@ function seedUnpublishedNotices(db: Db, hostId: number, now: number): void {
   const model = db.prepare('SELECT id, notice_cover FROM live_notices WHERE host_id = ? ORDER BY id LIMIT 1').get(hostId) as
     { id: number; notice_cover: string } | undefined
   if (!model) return
-  const day = (offset: number, hours: number): string => dateTimeText(new Date(now + offset * DAY_MS).setHours(hours, 0, 0, 0))
+  const day = (offset: number, hours: number): string => dateTimeText(startOfDay(now, -offset) + hours * HOUR_MS)
   const insert = db.prepare(
     `INSERT INTO live_notices (host_id, notice_cover, title, show_time, start_time, end_time, introduce, dynamic_pwd, is_timing,
        push_status, live_status, created_at)

@@ -3,8 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import ComPicker from './com-picker.vue'
 import type { PickerResult } from './picker-types'
 
-// "Now" for the modes that start from today; only Date is faked so that the pickers still load.
-const NOW = new Date(2024, 4, 10, 8, 30, 0)
+// "Now" for the modes that start from today (2024-05-10 08:30 in the service zone, Asia/Shanghai);
+// only Date is faked so that the pickers still load.
+const NOW = new Date(Date.UTC(2024, 4, 10, 0, 30, 0))
 
 let wrapper: VueWrapper | undefined
 
