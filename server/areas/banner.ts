@@ -7,6 +7,7 @@ import { enumField, flagField, ownRow, textField, type Input } from '../http/fie
 import { storedPicture } from '../files/pictures'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 export const TO_URL_MAX = 100
 export const BANNER_URL_MAX = 500
@@ -63,7 +64,7 @@ function pictureOf(db: Db, hostId: number, req: FastifyRequest, input: Input): s
 function linkOf(input: Input): string {
   const text = textField(input, 'toUrl')
   if (!text.trim()) throw new ApiError(BANNER_MSG.toUrlMissing)
-  if (Array.from(text).length > TO_URL_MAX) throw new ApiError(BANNER_MSG.toUrlTooLong)
+  if (charCount(text) > TO_URL_MAX) throw new ApiError(BANNER_MSG.toUrlTooLong)
   return text
 }
 

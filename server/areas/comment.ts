@@ -7,6 +7,7 @@ import { ApiError } from '../http/envelope'
 import { flagField, idOf, intField, ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 export const CONTENT_MAX = 200
 /** Replies that come along with each top-level comment: the first page of its replies. */
@@ -143,7 +144,7 @@ function addOp(path: string, family: Family) {
   return op('POST', path, {}, ({ input, db, host }) => {
     const content = textField(input, 'content')
     if (!content.trim()) throw new ApiError(COMMENT_MSG.contentMissing)
-    if ([...content].length > CONTENT_MAX) throw new ApiError(COMMENT_MSG.contentTooLong)
+    if (charCount(content) > CONTENT_MAX) throw new ApiError(COMMENT_MSG.contentTooLong)
     const objectId = ownObjectId(db, family, host.id, input)
     // The one answered is read from the stored comment: whom a reply answers is never taken from the caller.
     const parentText = textField(input, 'parentCommentId').trim()

@@ -7,6 +7,7 @@ import { ApiError } from '../http/envelope'
 import { enumField, flagField, intField, ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area, type AuthedContext } from '../http/registrar'
+import { charCount } from '../chars'
 
 interface DynamicRow {
   id: number
@@ -83,7 +84,7 @@ interface DynamicForm {
 function readForm(db: Db, hostId: number, origin: string, input: Input): DynamicForm {
   const content = textField(input, 'content')
   if (!content.trim()) throw new ApiError(DYNAMIC_MSG.contentMissing)
-  if ([...content].length > CONTENT_MAX) throw new ApiError(DYNAMIC_MSG.contentTooLong)
+  if (charCount(content) > CONTENT_MAX) throw new ApiError(DYNAMIC_MSG.contentTooLong)
   const dynamicType = enumField(input, 'dynamicType', [TYPE.PICTURES, TYPE.VIDEO], DYNAMIC_MSG.typeInvalid)
   const isSee = flagField(input, 'isSee', DYNAMIC_MSG.seeInvalid)
   const urls: unknown[] = Array.isArray(input.detailsImages) ? input.detailsImages : []

@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope'
 import { enumField, textField, type Input } from '../http/fields'
 import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 /** 1 the portrait side (头像面), 2 the national-emblem side (国徽面). */
 export const CARD_SIDE = { portrait: 1, emblem: 2 } as const
@@ -109,12 +110,12 @@ const FORM_TEXTS = ['sex', 'birth', 'address', 'nationality', 'startDate', 'endD
 function identityForm(input: Input): IdentityForm {
   const name = textField(input, 'name').trim()
   if (!name) throw new ApiError(IDENTITY_MSG.nameMissing)
-  if (name.length > NAME_MAX || !NAME_FORMAT.test(name)) throw new ApiError(IDENTITY_MSG.nameInvalid)
+  if (charCount(name) > NAME_MAX || !NAME_FORMAT.test(name)) throw new ApiError(IDENTITY_MSG.nameInvalid)
   const num = textField(input, 'num').trim().toUpperCase()
   if (!num) throw new ApiError(IDENTITY_MSG.numMissing)
   if (!isValidIdNumber(num)) throw new ApiError(IDENTITY_MSG.numInvalid)
   const texts = Object.fromEntries(FORM_TEXTS.map((field) => [field, textField(input, field).trim()])) as Record<(typeof FORM_TEXTS)[number], string>
-  if (Object.values(texts).some((text) => text.length > TEXT_MAX)) throw new ApiError(IDENTITY_MSG.tooLong)
+  if (Object.values(texts).some((text) => charCount(text) > TEXT_MAX)) throw new ApiError(IDENTITY_MSG.tooLong)
   return { name, num, ...texts }
 }
 

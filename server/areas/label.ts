@@ -21,6 +21,7 @@ import {
 import { ApiError } from '../http/envelope'
 import { enumField, idOf, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 export const LABEL_NAME_MAX = 8
 export const REMARK_MAX = 20
@@ -82,10 +83,6 @@ interface TagFanRow extends PickerFan {
 
 const FAN_SUMMARY_COLUMNS = 'f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, f.remark AS remark'
 
-function chars(text: string): number {
-  return Array.from(text).length
-}
-
 export function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[] {
   const all: FanTagRecord = { labelName: ALL_FANS_NAME, ...tagCounts(db, hostId, { kind: 'all' }, now) }
   const tags = labelsOf(db, hostId).map((label): FanTagRecord => ({
@@ -142,7 +139,7 @@ function labelTypeOf(input: Input): LabelType {
 function nameOf(db: Db, hostId: number, input: Input, ownId: number | null): string {
   const name = textField(input, 'labelName').trim()
   if (!name) throw new ApiError(LABEL_MSG.nameMissing)
-  if (chars(name) > LABEL_NAME_MAX) throw new ApiError(LABEL_MSG.nameTooLong)
+  if (charCount(name) > LABEL_NAME_MAX) throw new ApiError(LABEL_MSG.nameTooLong)
   const taken = db.prepare('SELECT 1 FROM labels WHERE host_id = ? AND name = ? AND id != ?').get(hostId, name, ownId ?? 0)
   if (taken) throw new ApiError(LABEL_MSG.nameTaken)
   return name
@@ -311,7 +308,7 @@ export const labelArea: Area = [
     const fanId = ownFanId(db, host.id, input)
     const remark = textField(input, 'remark').trim()
     if (!remark) throw new ApiError(LABEL_MSG.remarkMissing)
-    if (chars(remark) > REMARK_MAX) throw new ApiError(LABEL_MSG.remarkTooLong)
+    if (charCount(remark) > REMARK_MAX) throw new ApiError(LABEL_MSG.remarkTooLong)
     db.prepare('UPDATE fans SET remark = ? WHERE id = ? AND host_id = ?').run(remark, fanId, host.id)
     return null
   }),

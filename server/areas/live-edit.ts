@@ -1,10 +1,11 @@
 import type { Db } from '../db'
-import { dateTimeText } from '../db/datetime'
+import { dateTimeText, parseDateTimeText } from '../db/datetime'
 import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
 import { enumField, ownRow, textField, type Input } from '../http/fields'
 import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 export const TITLE_MAX = 20
 export const INTRODUCE_MAX = 1000
@@ -55,22 +56,11 @@ interface NoticeForm {
   startTime: string
 }
 
-const charCount = (text: string): number => Array.from(text).length
-
-/** Local time in ms of a well-formed date-time text, or null (a 31 February does not read). */
+/** The moment of a well-formed date-time text in the service zone, or null (a 31 February does not read). */
 function readDateTime(text: string): number | null {
   const m = DATE_TIME_RE.exec(text)
   if (!m) return null
-  const [y, mo, d, h, mi, s = '0'] = m.slice(1).map((part) => part ?? '0')
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  const same =
-    date.getFullYear() === Number(y) &&
-    date.getMonth() === Number(mo) - 1 &&
-    date.getDate() === Number(d) &&
-    date.getHours() === Number(h) &&
-    date.getMinutes() === Number(mi) &&
-    date.getSeconds() === Number(s)
-  return same ? date.getTime() : null
+  return parseDateTimeText(`${text.slice(0, 16)}:${m[6] ?? '00'}`)
 }
 
 /** A required date-time: its ms, or the refusal for a missing or malformed one. */

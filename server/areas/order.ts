@@ -4,6 +4,7 @@ import { dateTimeText } from '../db/datetime'
 import { ApiError } from '../http/envelope'
 import { idOf, intField, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 /** Order states: 1 awaiting shipment, 2 shipped, 3 received. */
 export const ORDER_STATUS = { awaiting: 1, shipped: 2, received: 3 } as const
@@ -115,7 +116,7 @@ export const orderArea: Area = [
   op('GET', '/liveOrder/searchOrderList', {}, ({ input, db, host }) => {
     const status = statusFilter(input)
     const search = textField(input, 'searchParam').trim()
-    if (search.length > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)
+    if (charCount(search) > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)
     const where = ['o.host_id = ?']
     const params: unknown[] = [host.id]
     if (status !== null) {

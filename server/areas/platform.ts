@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
 import { intField, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 /** Codes of the live platforms: 1 抖音, 2 快手, 3 其他. */
 const PLATFORM_TYPES: readonly number[] = [1, 2, 3]
@@ -40,10 +41,10 @@ function platformForm(input: Input): PlatformForm {
   if (platformType === null || !PLATFORM_TYPES.includes(platformType)) throw new ApiError(PLATFORM_MSG.typeInvalid)
   const platformNumber = textField(input, 'platformNumber').trim()
   if (!platformNumber) throw new ApiError(PLATFORM_MSG.numberMissing)
-  if (platformNumber.length > TEXT_MAX) throw new ApiError(PLATFORM_MSG.numberTooLong)
+  if (charCount(platformNumber) > TEXT_MAX) throw new ApiError(PLATFORM_MSG.numberTooLong)
   const anchorName = textField(input, 'anchorName').trim()
   if (!anchorName) throw new ApiError(PLATFORM_MSG.anchorMissing)
-  if (anchorName.length > TEXT_MAX) throw new ApiError(PLATFORM_MSG.anchorTooLong)
+  if (charCount(anchorName) > TEXT_MAX) throw new ApiError(PLATFORM_MSG.anchorTooLong)
   return { platformType, platformNumber, anchorName, platformFansCount: fansCount(input) }
 }
 

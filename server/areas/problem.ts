@@ -4,6 +4,7 @@ import { addProblem, type ProblemKind } from '../db/tables/problems'
 import { ApiError } from '../http/envelope'
 import { idOf, isTextValue, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 export const PROBLEM_TEXT_MAX = 100
 
@@ -42,7 +43,7 @@ function requiredText(input: Input, name: string, missing: string, tooLong: stri
   // A value that is no text counts as none given.
   const text = isTextValue(input[name]) ? textField(input, name) : ''
   if (!text.trim()) throw new ApiError(missing)
-  if (Array.from(text).length > PROBLEM_TEXT_MAX) throw new ApiError(tooLong)
+  if (charCount(text) > PROBLEM_TEXT_MAX) throw new ApiError(tooLong)
   return text
 }
 

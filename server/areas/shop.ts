@@ -6,6 +6,7 @@ import { storedPicture } from '../files/pictures'
 import { ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
+import { charCount } from '../chars'
 
 interface GoodRow {
   id: number
@@ -139,10 +140,10 @@ interface GoodsForm {
 function readForm(db: Db, hostId: number, req: FastifyRequest, input: Input): GoodsForm {
   const shopName = textField(input, 'shopName').trim()
   if (!shopName) throw new ApiError(SHOP_MSG.nameMissing)
-  if ([...shopName].length > SHOP_LIMITS.nameMax) throw new ApiError(SHOP_MSG.nameTooLong)
+  if (charCount(shopName) > SHOP_LIMITS.nameMax) throw new ApiError(SHOP_MSG.nameTooLong)
   const shopContent = textField(input, 'shopContent').trim()
   if (!shopContent) throw new ApiError(SHOP_MSG.contentMissing)
-  if ([...shopContent].length > SHOP_LIMITS.contentMax) throw new ApiError(SHOP_MSG.contentTooLong)
+  if (charCount(shopContent) > SHOP_LIMITS.contentMax) throw new ApiError(SHOP_MSG.contentTooLong)
   const integralAmount = wholeNumber(
     input,
     'integralAmount',

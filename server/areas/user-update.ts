@@ -9,6 +9,7 @@ import { originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { hostByPhone, type HostRow } from '../hosts/repo'
 import { consumeCode } from '../sms/codes'
+import { charCount } from '../chars'
 
 export const INTRODUCE_MAX = 100
 const PASSWORD_MIN = 8
@@ -77,7 +78,7 @@ function updateProfile(db: Db, host: HostRow, origin: string, input: Input): voi
   }
   if (has(input, 'introduce')) {
     const introduce = textField(input, 'introduce')
-    if (Array.from(introduce).length > INTRODUCE_MAX) throw new ApiError(UPDATE_MSG.introduceTooLong)
+    if (charCount(introduce) > INTRODUCE_MAX) throw new ApiError(UPDATE_MSG.introduceTooLong)
     changes.introduce = introduce
   }
   if (changes.header === undefined && changes.introduce === undefined) throw new ApiError(UPDATE_MSG.nothingToUpdate)

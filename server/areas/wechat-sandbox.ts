@@ -7,6 +7,7 @@ import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { accountByUnionId, createAccount, listAccounts, type WechatAccountRow } from '../wechat/accounts'
 import { GRANT_TTL_MS, issueGrant } from '../wechat/grants'
+import { charCount } from '../chars'
 
 const NICKNAME_MAX = 20
 const AVATAR_URL_MAX = 4096
@@ -42,7 +43,7 @@ function newAccountFields(input: Record<string, unknown>): { nickName: string; a
   const nickName = textField(input, 'nickName').trim()
   const avatarUrl = textField(input, 'avatarUrl').trim()
   if (!nickName) throw new ApiError('请输入微信昵称')
-  if (Array.from(nickName).length > NICKNAME_MAX) throw new ApiError(`微信昵称不能超过${NICKNAME_MAX}个字`)
+  if (charCount(nickName) > NICKNAME_MAX) throw new ApiError(`微信昵称不能超过${NICKNAME_MAX}个字`)
   if (avatarUrl.length > AVATAR_URL_MAX || !AVATAR_URL_RE.test(avatarUrl)) throw new ApiError('微信头像地址无效')
   return { nickName, avatarUrl }
 }
