@@ -11,9 +11,29 @@ describe.each(['input', 'textarea'])('com-input-box (%s)', (type) => {
     expect(wrapper.find('.icon-close-fill').exists()).toBe(false)
   })
 
-  it('counts characters, not code units', () => {
-    const wrapper = mount(ComInputBox, { props: { type, value: '主播😀', maxlength: 20 } })
-    expect(wrapper.find('.com-input-box__count').text()).toBe('3/20')
+  it.each([
+    ['主播😀', '3/20'],
+    ['👨‍👩‍👧👍🏽🇨🇳', '3/20'],
+    ['😀'.repeat(20), '20/20'],
+  ])('counts %j as a person sees it: %s', (value, count) => {
+    const wrapper = mount(ComInputBox, { props: { type, value, maxlength: 20 } })
+    expect(wrapper.find('.com-input-box__count').text()).toBe(count)
+  })
+
+  it.each([
+    ['emoji', '😀'.repeat(6), '😀'.repeat(5)],
+    ['CJK', '直播预告今晚八点', '直播预告今'],
+    ['emoji with joiners', '晚上见👨‍👩‍👧👍🏽🇨🇳', '晚上见👨‍👩‍👧👍🏽'],
+    ['text within the limit', '主播😀', '主播😀'],
+  ])('stops %s at the limit of 5 characters', async (_case, typed, kept) => {
+    const wrapper = mount(ComInputBox, { props: { type, maxlength: 5 } })
+    const el = wrapper.find(field)
+    ;(el.element as HTMLInputElement).value = typed
+    await el.trigger('input')
+    expect(wrapper.emitted('input')).toEqual([[kept]])
+    expect((el.element as HTMLInputElement).value).toBe(kept)
+    // No browser limit in code units: it would stop 5 emoji at 2.
+    expect(el.attributes('maxlength')).toBeUndefined()
   })
 
   it('clear emits "" once', async () => {

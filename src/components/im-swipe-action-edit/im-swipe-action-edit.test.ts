@@ -48,3 +48,18 @@ describe('im-swipe-action-edit', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/im/faq' })
   })
 })
+
+describe('the fields of each type', () => {
+  it.each([
+    ['0', { inputs: 1, textareas: 1 }, '请输入快捷回答内容'],
+    ['1', { inputs: 0, textareas: 1 }, null],
+    ['2', { inputs: 0, textareas: 1 }, null],
+  ])('type %s has %j, and with only a title it says %s', async (type, fields, problem) => {
+    const wrapper = mountForm(type)
+    expect({ inputs: wrapper.findAll('input').length, textareas: wrapper.findAll('textarea').length }).toEqual(fields)
+    await wrapper.find(fields.inputs ? 'input' : 'textarea').setValue('标题')
+    await wrapper.find('[role="button"]').trigger('click')
+    await flushPromises()
+    expect(api.addProblem).toHaveBeenCalledTimes(problem ? 0 : 1)
+  })
+})

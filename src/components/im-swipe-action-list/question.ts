@@ -23,6 +23,11 @@ export function isQuickAnswer(kind: QuestionKind): boolean {
   return String(kind) === '1'
 }
 
+/** Type 0 is an FAQ entry, a question with its answer; every other type has one text. */
+export function hasQuestionAndAnswer(kind: QuestionKind): boolean {
+  return String(kind) === '0'
+}
+
 /** The list screen of a kind, and the edit screen that opens from it. */
 export function screensOf(kind: QuestionKind): { list: string; edit: string } {
   return isQuickAnswer(kind) ? { list: '/pages/im/answer', edit: '/pages/im/answer-edit' } : { list: '/pages/im/faq', edit: '/pages/im/faq-edit' }
