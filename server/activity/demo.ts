@@ -2,6 +2,7 @@
 // bars and charts have something real to show on a fresh database. Pools are written without debits:
 // the demo bills already hold those movements.
 import type { Db } from '../db'
+import { startOfDay } from '../db/datetime'
 import {
   ACTIVITY_STATUS,
   GIFT_TYPE_ID,
@@ -112,6 +113,8 @@ function steadyRandom(seed: number): () => number {
   }
 }
 
+const HOUR_MS = 60 * 60 * 1000
+
 function fanIds(db: Db, hostId: number): number[] {
   return db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
 }
@@ -119,7 +122,7 @@ function fanIds(db: Db, hostId: number): number[] {
 /** Days back to today: more fans each day, some missing a day (which breaks their streak). */
 function seedSignIns(db: Db, activity: ActivityRow, fans: readonly number[], now: number, days: number): void {
   for (let back = days; back >= 0; back--) {
-    const dayStart = new Date(now - back * DAY_MS).setHours(9, 0, 0, 0)
+    const dayStart = startOfDay(now, back) + 9 * HOUR_MS
     const at = Math.min(dayStart, now)
     fans.forEach((fanId, i) => {
       if (i >= 10 + 4 * (days - back) || (i + back) % 6 === 0) return
@@ -132,7 +135,7 @@ function seedSignIns(db: Db, activity: ActivityRow, fans: readonly number[], now
 function seedDraws(db: Db, activity: ActivityRow, fans: readonly number[], now: number, days: number): void {
   const random = steadyRandom(20_240_601)
   for (let back = days; back >= 0; back--) {
-    const at = Math.min(new Date(now - back * DAY_MS).setHours(10, 0, 0, 0), now)
+    const at = Math.min(startOfDay(now, back) + 10 * HOUR_MS, now)
     fans.forEach((fanId, i) => {
       if (i >= 8 + 5 * (days - back) || (i + back) % 4 === 0) return
       const current = ownActivity(db, activity.host_id, activity.id)!

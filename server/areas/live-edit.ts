@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { dateTimeText, parseDateTimeText } from '../db/datetime'
+import { dateTimeText, readDateTimeText } from '../db/datetime'
 import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
 import { enumField, ownRow, textField, type Input } from '../http/fields'
@@ -41,9 +41,6 @@ export const NOTICE_MSG = {
 /** 0 draft, 1 waiting for its publishing time, 2 published. */
 export const PUSH = { draft: 0, waiting: 1, published: 2 } as const
 
-/** What the form's minute picker gives, seconds optional. */
-const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
-
 interface NoticeForm {
   noticeCover: string
   title: string
@@ -56,18 +53,11 @@ interface NoticeForm {
   startTime: string
 }
 
-/** The moment of a well-formed date-time text in the service zone, or null (a 31 February does not read). */
-function readDateTime(text: string): number | null {
-  const m = DATE_TIME_RE.exec(text)
-  if (!m) return null
-  return parseDateTimeText(`${text.slice(0, 16)}:${m[6] ?? '00'}`)
-}
-
 /** A required date-time: its ms, or the refusal for a missing or malformed one. */
 function requiredTime(input: Input, name: string, missing: string, invalid: string): { text: string; ms: number } {
   const text = textField(input, name).trim()
   if (!text) throw new ApiError(missing)
-  const ms = readDateTime(text)
+  const ms = readDateTimeText(text)
   if (ms === null) throw new ApiError(invalid)
   return { text: dateTimeText(ms), ms }
 }

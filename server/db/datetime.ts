@@ -74,32 +74,16 @@ export function dateTimeText(ms: number): string {
   return `${w.year}-${p2(w.month)}-${p2(w.day)} ${p2(w.hour)}:${p2(w.minute)}:${p2(w.second)}`
 }
 
-const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** The moment of a "YYYY-MM-DD hh:mm:ss" text in the service zone; null for any other text or a time no calendar has. */
-export function parseDateTimeText(text: string): number | null {
-  const m = DATE_TIME_RE.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  const ms = fromWallTime(y, mo, d, h, mi, s)
-  return dateTimeText(ms) === text ? ms : null
-}
-
 /** What the minute picker gives, seconds optional. */
 const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
-/** The local-time ms of a well-formed date-time text, or null (a 31 February does not read). */
+/** The moment of a well-formed date-time text in the service zone, or null (a 31 February does not read). */
 export function readDateTimeText(text: string): number | null {
   const m = DATE_TIME_RE.exec(text)
   if (!m) return null
   const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? '0'))
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  const same =
-    date.getFullYear() === y &&
-    date.getMonth() === mo - 1 &&
-    date.getDate() === d &&
-    date.getHours() === h &&
-    date.getMinutes() === mi &&
-    date.getSeconds() === s
-  return same ? date.getTime() : null
+  const ms = fromWallTime(y, mo, d, h, mi, s)
+  const w = wallTime(ms)
+  const same = w.year === y && w.month === mo && w.day === d && w.hour === h && w.minute === mi && w.second === s
+  return same ? ms : null
 }
