@@ -454,4 +454,38 @@ describe('editing a published activity', () => {
     expect(sends).toEqual([expect.objectContaining({ activityId, ruleId: newRule, status: 1 })])
     expect(await activity(activityId)).toMatchObject({ activityTitle: '改过的活动', ruleId: newRule, status: 1 })
   })
+
+  it('takes nothing from a snapshot another activity left behind', async () => {
+    const [activityId] = await activityIds()
+    const record = await activity(activityId)
+    const page = await openEntry()
+    // An app closed while another activity's rule screen was open.
+    await page.evaluate((snapshot) => localStorage.setItem('quillora:commonOptions', JSON.stringify(snapshot)), {
+      activityId: activityId + 1000,
+      activityCode: 'signIn',
+      activityTitle: '别的活动',
+      activityContent: '别的简介',
+      startActivityTime: '',
+      endActivityTime: '',
+    })
+    await reopen(page, `${FORM}?activityCode=signIn&activityTypeId=1&activityId=${activityId}`)
+    await expect.poll(() => field(page, 'activityTitle').inputValue()).toBe(record.activityTitle)
+    expect(await field(page, 'activityContent').inputValue()).toBe(record.activityContent)
+  })
+})
+
+describe('with the connection cut after the first load', () => {
+  it('a rule save keeps the screen and its days, stores nothing, and works once the connection is back', async () => {
+    const page = await openNewSignIn()
+    await openNewRule(page)
+    await setDay(page, 1, '积分', '20积分')
+    await page.context().setOffline(true)
+    await topScreen(page).locator('.com-button-group__entry').nth(1).click()
+    await expect.poll(() => toasts(page)).not.toEqual([])
+    expect(await topRoute(page)).toBe(SIGN_RULE)
+    expect(await topScreen(page).locator('.sign-rule__day-reward').first().innerText()).toBe('积分+20')
+    expect(await page.evaluate(() => localStorage.getItem('quillora:localSelectedRuleId'))).toBeNull()
+    await page.context().setOffline(false)
+    await confirmRule(page)
+  })
 })
