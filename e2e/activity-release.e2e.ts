@@ -356,6 +356,9 @@ describe('too little coin', () => {
     const page = await openNewSignIn()
     await openNewRule(page)
     await setDay(page, 1, '红包', '1Zentavo币红包')
+    // Whole coins only: what is not a digit does not stay in the field.
+    await field(page, 'redAmountSum').fill('1.5元')
+    expect(await field(page, 'redAmountSum').inputValue()).toBe('15')
     await field(page, 'redAmountSum').fill(String(coins))
     expect(await payText(page)).toBe(`需支付${coins}Zentavo币`)
     await confirmRule(page)
