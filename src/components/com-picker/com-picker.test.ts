@@ -26,7 +26,8 @@ async function find(selector: string): Promise<HTMLElement> {
       if (!el) throw new Error(`${selector} is not shown`)
       return el
     },
-    { timeout: 5000 },
+    // The calendar's unit is transformed on its first use: on a busy machine that takes more than a few seconds.
+    { timeout: 15_000 },
   )
 }
 
