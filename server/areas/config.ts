@@ -3,29 +3,37 @@ import { intField, textField } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 
+export const CONFIG_MSG = {
+  notFound: '配置项不存在',
+  riceKeyMissing: 'riceKey是必填字段',
+  typeInvalid: 'type参数错误',
+  typeMissing: 'type是必填字段',
+  richTextNotFound: '未找到相关内容',
+} as const
+
 export const configArea: Area = [
   op('GET', '/config/getConfig/:key', { auth: false }, ({ params, db }) => {
     const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(params.key) as string | undefined
-    if (value === undefined) throw new ApiError('配置项不存在')
+    if (value === undefined) throw new ApiError(CONFIG_MSG.notFound)
     return value
   }),
 
   op('GET', '/config/getRiceInfo', { auth: false }, ({ input, db, req }) => {
     const riceKey = textField(input, 'riceKey').trim()
-    if (!riceKey) throw new ApiError('riceKey是必填字段')
+    if (!riceKey) throw new ApiError(CONFIG_MSG.riceKeyMissing)
     const type = input.type === undefined || input.type === '' ? 1 : intField(input, 'type')
-    if (type === null) throw new ApiError('type参数错误')
+    if (type === null) throw new ApiError(CONFIG_MSG.typeInvalid)
     const value = db.prepare('SELECT value FROM rice_info WHERE rice_key = ? AND type = ?').pluck().get(riceKey, type) as string | undefined
-    if (value === undefined) throw new ApiError('配置项不存在')
+    if (value === undefined) throw new ApiError(CONFIG_MSG.notFound)
     return absoluteUrl(req, value)
   }),
 
   // The rich-text screen reads the HTML from the answer's `data` field.
   op('GET', '/config/getRichText', { auth: false }, ({ input, db }) => {
     const type = textField(input, 'type').trim()
-    if (!type) throw new ApiError('type是必填字段')
+    if (!type) throw new ApiError(CONFIG_MSG.typeMissing)
     const html = db.prepare('SELECT html FROM rich_texts WHERE type = ?').pluck().get(type) as string | undefined
-    if (html === undefined) throw new ApiError('未找到相关内容')
+    if (html === undefined) throw new ApiError(CONFIG_MSG.richTextNotFound)
     return { type, data: html }
   }),
 ]

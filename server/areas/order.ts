@@ -1,6 +1,6 @@
 import type { Db } from '../db'
-import { paginate } from '../db/paginate'
 import { dateTimeText } from '../db/datetime'
+import { allCompanies, companiesUsedBy, companyOfId, orderCounts, orderOfHost, orderPage, shipOrder, type CompanyRow, type OrderRow } from '../db/tables/orders'
 import { ApiError } from '../http/envelope'
 import { idOf, intField, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -23,34 +23,6 @@ export const ORDER_MSG = {
   waybillTooLong: `物流单号不能超过${MAX_LOGISTICS_NO_LENGTH}个字符`,
   alreadyShipped: '该订单已发货',
 } as const
-
-interface OrderRow {
-  id: number
-  order_no: string
-  shop_name: string
-  order_status: number
-  shop_cover: string
-  integral_amount: number
-  order_num: number
-  company_name: string | null
-  logistics_no: string
-  receive_name: string
-  receive_phone: string
-  receive_address: string
-  send_time: string
-  finish_time: string
-  created_at: number
-}
-
-interface CompanyRow {
-  id: number
-  company_name: string
-}
-
-const ORDER_SELECT = `
-  SELECT o.id, o.order_no, o.shop_name, o.order_status, o.shop_cover, o.integral_amount, o.order_num,
-    c.company_name, o.logistics_no, o.receive_name, o.receive_phone, o.receive_address, o.send_time, o.finish_time, o.created_at
-  FROM orders o LEFT JOIN logistics_companies c ON c.id = o.logistics_id`
 
 function orderOf(row: OrderRow): Record<string, unknown> {
   return {
@@ -90,17 +62,13 @@ function likePattern(text: string): string {
 }
 
 function ownOrder(db: Db, hostId: number, value: unknown): OrderRow {
-  return ownRow(
-    value,
-    { missing: ORDER_MSG.idMissing, notFound: ORDER_MSG.notFound },
-    (id) => db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.host_id = ?`).get(id, hostId) as OrderRow | undefined,
-  )
+  return ownRow(value, { missing: ORDER_MSG.idMissing, notFound: ORDER_MSG.notFound }, (id) => orderOfHost(db, hostId, id))
 }
 
 function companyById(db: Db, input: Input): CompanyRow {
   if (textField(input, 'logisticsId').trim() === '') throw new ApiError(ORDER_MSG.companyMissing)
   const id = idOf(input.logisticsId)
-  const row = id === null ? undefined : (db.prepare('SELECT id, company_name FROM logistics_companies WHERE id = ?').get(id) as CompanyRow | undefined)
+  const row = id === null ? undefined : companyOfId(db, id)
   if (!row) throw new ApiError(ORDER_MSG.companyNotFound)
   return row
 }
@@ -128,20 +96,12 @@ export const orderArea: Area = [
       where.push("(o.order_no LIKE ? ESCAPE '\\' OR o.logistics_no LIKE ? ESCAPE '\\' OR o.receive_name LIKE ? ESCAPE '\\')")
       params.push(pattern, pattern, pattern)
     }
-    const page = paginate<OrderRow>(db, `${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC`, params, input)
+    const page = orderPage(db, where, params, input)
     return { ...page, list: page.list.map(orderOf) }
   }),
 
   op('GET', '/liveOrder/statisticsOrder', {}, ({ db, host }) => {
-    const counts = db
-      .prepare(
-        `SELECT COUNT(*) AS allOrderNum,
-           COUNT(CASE WHEN order_status = ? THEN 1 END) AS notDeliverNum,
-           COUNT(CASE WHEN order_status = ? THEN 1 END) AS hasDeliverNum
-         FROM orders WHERE host_id = ?`,
-      )
-      .get(ORDER_STATUS.awaiting, ORDER_STATUS.shipped, host.id) as { allOrderNum: number; notDeliverNum: number; hasDeliverNum: number }
-    return counts
+    return orderCounts(db, host.id, ORDER_STATUS.awaiting, ORDER_STATUS.shipped)
   }),
 
   op('GET', '/liveOrder/getOrderDetail', {}, ({ input, db, host }) => orderOf(ownOrder(db, host.id, input.orderId))),
@@ -153,32 +113,12 @@ export const orderArea: Area = [
     const waybill = waybillOf(input)
     if (order.order_status !== ORDER_STATUS.awaiting) throw new ApiError(ORDER_MSG.alreadyShipped)
     const now = Date.now()
-    db.transaction(() => {
-      // The state is checked again in the write: of two racing shipments only one moves the order.
-      const moved = db
-        .prepare('UPDATE orders SET order_status = ?, logistics_id = ?, logistics_no = ?, send_time = ? WHERE id = ? AND host_id = ? AND order_status = ?')
-        .run(ORDER_STATUS.shipped, company.id, waybill, dateTimeText(now), order.id, host.id, ORDER_STATUS.awaiting)
-      if (moved.changes !== 1) throw new ApiError(ORDER_MSG.alreadyShipped)
-      db.prepare(
-        `INSERT INTO host_logistics (host_id, logistics_id, used_count, last_used_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT (host_id, logistics_id) DO UPDATE SET used_count = used_count + 1, last_used_at = excluded.last_used_at`,
-      ).run(host.id, company.id, now)
-    })()
+    const shipped = shipOrder(db, host.id, order.id, { from: ORDER_STATUS.awaiting, to: ORDER_STATUS.shipped }, company.id, waybill, now)
+    if (!shipped) throw new ApiError(ORDER_MSG.alreadyShipped)
     return null
   }),
 
-  op('GET', '/liveLogistics/getCommonlyUsedLiveUserLogistics', {}, ({ db, host }) =>
-    (
-      db
-        .prepare(
-          `SELECT c.id, c.company_name FROM host_logistics h JOIN logistics_companies c ON c.id = h.logistics_id
-           WHERE h.host_id = ? ORDER BY h.used_count DESC, h.last_used_at DESC, c.sort`,
-        )
-        .all(host.id) as CompanyRow[]
-    ).map(companyOf),
-  ),
+  op('GET', '/liveLogistics/getCommonlyUsedLiveUserLogistics', {}, ({ db, host }) => companiesUsedBy(db, host.id).map(companyOf)),
 
-  op('GET', '/liveLogistics/getLiveLogisticsList', {}, ({ db }) =>
-    (db.prepare('SELECT id, company_name FROM logistics_companies ORDER BY sort').all() as CompanyRow[]).map(companyOf),
-  ),
+  op('GET', '/liveLogistics/getLiveLogisticsList', {}, ({ db }) => allCompanies(db).map(companyOf)),
 ]

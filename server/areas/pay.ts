@@ -21,6 +21,26 @@ import { ApiError } from '../http/envelope'
 import { intField, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 
+export const PAY_MSG = {
+  packageMissing: '请选择充值套餐',
+  packageNotFound: '充值套餐不存在',
+  payTypeInvalid: '支付方式参数错误',
+  platformInvalid: '支付平台参数错误',
+  appleIosOnly: 'Apple Pay仅支持iOS平台',
+  resultMalformed: '支付结果格式错误',
+  resultNoReceipt: '支付结果中没有支付凭证',
+  orderNoMissing: '订单号不能为空',
+  orderNotFound: '订单不存在',
+  productIdsMissing: '请给出商品ID',
+  notApple: '该订单不是Apple Pay订单',
+  receiptInvalid: '支付凭证校验失败',
+  receiptMismatch: '支付凭证与订单不符',
+  receiptUsed: '该支付凭证已使用',
+  channelMismatch: '支付渠道与订单不符',
+  amountMismatch: '支付金额与订单不符',
+  productNotFound: '商品不存在',
+} as const
+
 export const PAY_TYPE = { alipay: 1, wxpay: 2, appleiap: 4 } as const
 export const PAY_PLATFORM = { android: 1, ios: 2 } as const
 const SANDBOX_CHANNELS: Readonly<Record<string, number>> = { alipay: PAY_TYPE.alipay, wxpay: PAY_TYPE.wxpay }
@@ -57,22 +77,22 @@ function orderInfoOf(order: RechargeOrderRow): Record<string, string | number> {
 
 function chosenPackage(db: Db, input: Input): CoinPackageRow {
   const id = intField(input, 'zentavoCoinId')
-  if (id === null) throw new ApiError('请选择充值套餐')
+  if (id === null) throw new ApiError(PAY_MSG.packageMissing)
   const pkg = packageById(db, id)
-  if (!pkg) throw new ApiError('充值套餐不存在')
+  if (!pkg) throw new ApiError(PAY_MSG.packageNotFound)
   return pkg
 }
 
 function chosenPayType(input: Input): number {
   const payType = intField(input, 'payType')
-  if (payType === null || !(Object.values(PAY_TYPE) as number[]).includes(payType)) throw new ApiError('支付方式参数错误')
+  if (payType === null || !(Object.values(PAY_TYPE) as number[]).includes(payType)) throw new ApiError(PAY_MSG.payTypeInvalid)
   return payType
 }
 
 function chosenPlatform(input: Input, payType: number): number {
   const platform = intField(input, 'payPlatform')
-  if (platform === null || !(Object.values(PAY_PLATFORM) as number[]).includes(platform)) throw new ApiError('支付平台参数错误')
-  if (payType === PAY_TYPE.appleiap && platform !== PAY_PLATFORM.ios) throw new ApiError('Apple Pay仅支持iOS平台')
+  if (platform === null || !(Object.values(PAY_PLATFORM) as number[]).includes(platform)) throw new ApiError(PAY_MSG.platformInvalid)
+  if (payType === PAY_TYPE.appleiap && platform !== PAY_PLATFORM.ios) throw new ApiError(PAY_MSG.appleIosOnly)
   return platform
 }
 
@@ -138,17 +158,17 @@ function receiptOfPayload(payload: string): string {
   try {
     result = JSON.parse(payload)
   } catch {
-    throw new ApiError('支付结果格式错误')
+    throw new ApiError(PAY_MSG.resultMalformed)
   }
   const receipt = (result as { transactionReceipt?: unknown } | null)?.transactionReceipt
-  if (typeof receipt !== 'string' || !receipt) throw new ApiError('支付结果中没有支付凭证')
+  if (typeof receipt !== 'string' || !receipt) throw new ApiError(PAY_MSG.resultNoReceipt)
   return receipt
 }
 
 function orderNoOf(input: Input): string {
   const orderNo = textField(input, 'orderNo').trim()
-  if (!orderNo) throw new ApiError('订单号不能为空')
-  if (orderNo.length > MAX_ORDER_NO_LENGTH) throw new ApiError('订单不存在')
+  if (!orderNo) throw new ApiError(PAY_MSG.orderNoMissing)
+  if (orderNo.length > MAX_ORDER_NO_LENGTH) throw new ApiError(PAY_MSG.orderNotFound)
   return orderNo
 }
 
@@ -157,7 +177,7 @@ function productIdsOf(input: Input): string[] {
     .split(',')
     .map((id) => id.trim())
     .filter(Boolean)
-  if (!ids.length) throw new ApiError('请给出商品ID')
+  if (!ids.length) throw new ApiError(PAY_MSG.productIdsMissing)
   if (ids.length > MAX_PRODUCT_IDS) throw new ApiError(`一次最多查询${MAX_PRODUCT_IDS}个商品`)
   return ids
 }
@@ -179,13 +199,13 @@ export const payArea: Area = [
 
   op('POST', '/pay/applePayNotify', {}, ({ input, db, host }) => {
     const order = ownOrderByNo(db, host.id, orderNoOf(input))
-    if (!order) throw new ApiError('订单不存在')
-    if (order.pay_type !== PAY_TYPE.appleiap) throw new ApiError('该订单不是Apple Pay订单')
+    if (!order) throw new ApiError(PAY_MSG.orderNotFound)
+    if (order.pay_type !== PAY_TYPE.appleiap) throw new ApiError(PAY_MSG.notApple)
     const receipt = verifyReceipt(receiptOfPayload(textField(input, 'payload')))
-    if (!receipt) throw new ApiError('支付凭证校验失败')
-    if (receipt.orderNo !== order.order_no || receipt.productId !== order.product_id) throw new ApiError('支付凭证与订单不符')
+    if (!receipt) throw new ApiError(PAY_MSG.receiptInvalid)
+    if (receipt.orderNo !== order.order_no || receipt.productId !== order.product_id) throw new ApiError(PAY_MSG.receiptMismatch)
     const usedBy = orderOfTransaction(db, receipt.transactionId)
-    if (usedBy && usedBy.id !== order.id) throw new ApiError('该支付凭证已使用')
+    if (usedBy && usedBy.id !== order.id) throw new ApiError(PAY_MSG.receiptUsed)
     const credited = creditOrder(db, order, receipt.transactionId)
     return { orderNo: order.order_no, coinNum: order.coin_num, credited }
   }),
@@ -195,9 +215,9 @@ export const payArea: Area = [
   // Alipay's or WeChat Pay's notification that an order was paid, as they would send it to us.
   op('POST', '/paySandbox/notify', { auth: false }, ({ input, db }) => {
     const order = orderByNo(db, orderNoOf(input))
-    if (!order) throw new ApiError('订单不存在')
-    if (SANDBOX_CHANNELS[textField(input, 'channel')] !== order.pay_type) throw new ApiError('支付渠道与订单不符')
-    if (textField(input, 'totalAmount') !== amountText(order.price_cents)) throw new ApiError('支付金额与订单不符')
+    if (!order) throw new ApiError(PAY_MSG.orderNotFound)
+    if (SANDBOX_CHANNELS[textField(input, 'channel')] !== order.pay_type) throw new ApiError(PAY_MSG.channelMismatch)
+    if (textField(input, 'totalAmount') !== amountText(order.price_cents)) throw new ApiError(PAY_MSG.amountMismatch)
     const credited = creditOrder(db, order, `SBX${randomBytes(12).toString('hex')}`)
     return { orderNo: order.order_no, credited }
   }),
@@ -213,7 +233,7 @@ export const payArea: Area = [
   // A completed purchase: the store's signed receipt for the product, bound to the order it was bought for.
   op('POST', '/paySandbox/appleReceipt', { auth: false }, ({ input, db }) => {
     const productId = textField(input, 'productid').trim()
-    if (!packageByProduct(db, productId)) throw new ApiError('商品不存在')
+    if (!packageByProduct(db, productId)) throw new ApiError(PAY_MSG.productNotFound)
     const transactionId = `1000${Date.now()}${randomBytes(4).toString('hex')}`
     const receipt = issueReceipt({ transactionId, productId, orderNo: orderNoOf(input), purchasedAt: Date.now() })
     return { transactionIdentifier: transactionId, transactionReceipt: receipt }

@@ -1,6 +1,6 @@
 // The host's FAQ entries and quick answers: listed, added, changed and deleted by kind.
 import type { Db } from '../db'
-import { addProblem, type ProblemKind } from '../db/tables/problems'
+import { addProblem, deleteProblem, hasProblem, problemsOf, updateProblem, type ProblemKind, type ProblemRecord } from '../db/tables/problems'
 import { ApiError } from '../http/envelope'
 import { idOf, isTextValue, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -18,13 +18,7 @@ export const PROBLEM_MSG = {
   idMismatch: '问题ID不一致',
 } as const
 
-/** One row as the app reads it. */
-export interface ProblemRecord {
-  problemId: number
-  problemAnswer: string
-  problemDescribe: string
-  status: number
-}
+export type { ProblemRecord }
 
 /** The texts a host writes; nothing else of a sent row is ever stored. */
 interface ProblemTexts {
@@ -60,7 +54,7 @@ function textsOf(input: Input, kind: ProblemKind): ProblemTexts {
 /** The host's own row of that id and kind, or a refusal that names no one else's row. */
 function ownRowId(db: Db, hostId: number, kind: ProblemKind, idText: string): number {
   const id = idOf(idText)
-  if (id === null || !db.prepare('SELECT 1 FROM problems WHERE id = ? AND host_id = ? AND kind = ?').get(id, hostId, kind)) {
+  if (id === null || !hasProblem(db, hostId, kind, id)) {
     throw new ApiError(PROBLEM_MSG.notFound)
   }
   return id
@@ -68,13 +62,7 @@ function ownRowId(db: Db, hostId: number, kind: ProblemKind, idText: string): nu
 
 export const problemArea: Area = [
   op('GET', '/problem/qryList', {}, ({ input, db, host }): ProblemRecord[] => {
-    const kind = kindOf(input)
-    return db
-      .prepare(
-        `SELECT id AS problemId, problem_answer AS problemAnswer, problem_describe AS problemDescribe, status
-         FROM problems WHERE host_id = ? AND kind = ? ORDER BY id`,
-      )
-      .all(host.id, kind) as ProblemRecord[]
+    return problemsOf(db, host.id, kindOf(input))
   }),
 
   op('POST', '/problem/addProblem', {}, ({ input, db, host }) => {
@@ -88,7 +76,7 @@ export const problemArea: Area = [
     const kind = kindOf(input)
     const id = ownRowId(db, host.id, kind, textField(input, 'problemId').trim())
     const texts = textsOf(input, kind)
-    db.prepare('UPDATE problems SET problem_answer = ?, problem_describe = ? WHERE id = ? AND host_id = ?').run(texts.answer, texts.describe, id, host.id)
+    updateProblem(db, host.id, id, texts)
     return null
   }),
 
@@ -97,7 +85,7 @@ export const problemArea: Area = [
     if (textField(input, 'id').trim() !== pathId) throw new ApiError(PROBLEM_MSG.idMismatch)
     const kind = kindOf(input)
     const id = ownRowId(db, host.id, kind, pathId)
-    db.prepare('DELETE FROM problems WHERE id = ? AND host_id = ?').run(id, host.id)
+    deleteProblem(db, host.id, id)
     return null
   }),
 ]

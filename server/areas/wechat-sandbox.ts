@@ -9,6 +9,12 @@ import { accountByUnionId, createAccount, listAccounts, type WechatAccountRow } 
 import { GRANT_TTL_MS, issueGrant } from '../wechat/grants'
 import { charCount } from '../chars'
 
+export const SANDBOX_WECHAT_MSG = {
+  nickNameMissing: '请输入微信昵称',
+  avatarInvalid: '微信头像地址无效',
+  accountNotFound: '该微信账号不存在',
+} as const
+
 const NICKNAME_MAX = 20
 const AVATAR_URL_MAX = 4096
 // A web address, or a small inline picture as the sheet draws them.
@@ -42,9 +48,9 @@ function profileOf(req: FastifyRequest, account: WechatAccountRow): WechatProfil
 function newAccountFields(input: Record<string, unknown>): { nickName: string; avatarUrl: string } {
   const nickName = textField(input, 'nickName').trim()
   const avatarUrl = textField(input, 'avatarUrl').trim()
-  if (!nickName) throw new ApiError('请输入微信昵称')
+  if (!nickName) throw new ApiError(SANDBOX_WECHAT_MSG.nickNameMissing)
   if (charCount(nickName) > NICKNAME_MAX) throw new ApiError(`微信昵称不能超过${NICKNAME_MAX}个字`)
-  if (avatarUrl.length > AVATAR_URL_MAX || !AVATAR_URL_RE.test(avatarUrl)) throw new ApiError('微信头像地址无效')
+  if (avatarUrl.length > AVATAR_URL_MAX || !AVATAR_URL_RE.test(avatarUrl)) throw new ApiError(SANDBOX_WECHAT_MSG.avatarInvalid)
   return { nickName, avatarUrl }
 }
 
@@ -63,7 +69,7 @@ export const wechatSandboxArea: Area = [
       let account: WechatAccountRow | undefined
       if (unionId) {
         account = accountByUnionId(db, unionId)
-        if (!account) throw new ApiError('该微信账号不存在')
+        if (!account) throw new ApiError(SANDBOX_WECHAT_MSG.accountNotFound)
       } else {
         const { nickName, avatarUrl } = newAccountFields(input)
         account = createAccount(db, nickName, avatarUrl)

@@ -1,6 +1,7 @@
 // System messages of a host and the records their detail screens load: orders of fans (trade messages),
 // stop records (a notice, activity, dynamic or account stopped or enabled again) and version notes.
 import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import { dateTimeText } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
@@ -89,7 +90,7 @@ function insertOrder(
   return Number(row.lastInsertRowid)
 }
 
-interface StopRow {
+interface NewStop {
   type: number
   title: string
   reason: string
@@ -97,9 +98,9 @@ interface StopRow {
 }
 
 /** Inserts the rows in their order and answers each one's id under its key. */
-function insertStops<Key extends string>(db: Db, hostId: number, rows: Record<Key, StopRow>): Record<Key, number> {
+function insertStops<Key extends string>(db: Db, hostId: number, rows: Record<Key, NewStop>): Record<Key, number> {
   const insert = db.prepare('INSERT INTO stop_records (host_id, type, stop_title, stop_reason, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const entries = Object.entries(rows) as [Key, StopRow][]
+  const entries = Object.entries(rows) as [Key, NewStop][]
   return Object.fromEntries(
     entries.map(([key, s]) => [key, Number(insert.run(hostId, s.type, s.title, s.reason, dateTimeText(s.at), s.at).lastInsertRowid)]),
   ) as Record<Key, number>
@@ -224,4 +225,71 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
     const at = now - (i * 17 + 1) * HOUR
     insert.run(hostId, m.type, m.read ? 1 : 0, m.externalId, m.title, m.content, dateTimeText(at), at)
   })
+}
+
+export interface MessageRow {
+  id: number
+  msg_type: number
+  msg_status: number
+  external_id: number | null
+  msg_title: string
+  msg_content: string
+  create_time: string
+}
+
+export interface TradeRow {
+  id: number
+  order_no: string
+  shop_name: string
+  order_status: number
+  send_time: string
+  finish_time: string
+  fan_id: number | null
+  fan_name: string
+}
+
+export interface StopRow {
+  type: number
+  stop_title: string
+  stop_reason: string
+  create_time: string
+}
+
+export interface VersionRow {
+  new_version: string
+  content: string
+}
+
+export function messagePage(db: Db, hostId: number, req: PageRequest): Page<MessageRow> {
+  return paginate<MessageRow>(
+    db,
+    `SELECT id, msg_type, msg_status, external_id, msg_title, msg_content, create_time
+     FROM messages WHERE host_id = ? ORDER BY created_at DESC, id DESC`,
+    [hostId],
+    req,
+  )
+}
+
+export function unreadCount(db: Db, hostId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM messages WHERE host_id = ? AND msg_status = 0').pluck().get(hostId) as number
+}
+
+export function messageIdOfHost(db: Db, hostId: number, id: number): number | undefined {
+  return db.prepare('SELECT id FROM messages WHERE id = ? AND host_id = ?').pluck().get(id, hostId) as number | undefined
+}
+
+export function markRead(db: Db, hostId: number, id: number): void {
+  db.prepare('UPDATE messages SET msg_status = 1 WHERE id = ? AND host_id = ?').run(id, hostId)
+}
+
+export function tradeOfHost(db: Db, hostId: number, id: number): TradeRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND host_id = ?').get(id, hostId) as TradeRow | undefined
+}
+
+export function stopRecordOfHost(db: Db, hostId: number, id: number): StopRow | undefined {
+  return db.prepare('SELECT * FROM stop_records WHERE id = ? AND host_id = ?').get(id, hostId) as StopRow | undefined
+}
+
+export function versionNoteOfHost(db: Db, hostId: number, id: number): VersionRow | undefined {
+  return db.prepare('SELECT * FROM version_notes WHERE id = ? AND host_id = ?').get(id, hostId) as VersionRow | undefined
 }

@@ -1,6 +1,7 @@
 // What the order screens add to the fans' orders: recipient, goods, points and shipping, and the express
 // companies a host ships with.
 import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import { dateTimeText } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
@@ -151,4 +152,102 @@ function seedOrders({ db, hostId, now }: SeedContext): void {
      SELECT host_id, logistics_id, COUNT(*), MAX(created_at) FROM orders
      WHERE host_id = ? AND logistics_id IS NOT NULL GROUP BY logistics_id`,
   ).run(hostId)
+}
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  shop_name: string
+  order_status: number
+  shop_cover: string
+  integral_amount: number
+  order_num: number
+  company_name: string | null
+  logistics_no: string
+  receive_name: string
+  receive_phone: string
+  receive_address: string
+  send_time: string
+  finish_time: string
+  created_at: number
+}
+
+export interface CompanyRow {
+  id: number
+  company_name: string
+}
+
+const ORDER_SELECT = `
+  SELECT o.id, o.order_no, o.shop_name, o.order_status, o.shop_cover, o.integral_amount, o.order_num,
+    c.company_name, o.logistics_no, o.receive_name, o.receive_phone, o.receive_address, o.send_time, o.finish_time, o.created_at
+  FROM orders o LEFT JOIN logistics_companies c ON c.id = o.logistics_id`
+
+export function orderOfHost(db: Db, hostId: number, id: number): OrderRow | undefined {
+  return db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.host_id = ?`).get(id, hostId) as OrderRow | undefined
+}
+
+/** A page of orders; `where` are conditions on the alias `o`, written by us, their values in `params`. */
+export function orderPage(db: Db, where: readonly string[], params: readonly unknown[], req: PageRequest): Page<OrderRow> {
+  return paginate<OrderRow>(db, `${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC`, params, req)
+}
+
+export interface OrderCounts {
+  allOrderNum: number
+  notDeliverNum: number
+  hasDeliverNum: number
+}
+
+export function orderCounts(db: Db, hostId: number, awaiting: number, shipped: number): OrderCounts {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS allOrderNum,
+         COUNT(CASE WHEN order_status = ? THEN 1 END) AS notDeliverNum,
+         COUNT(CASE WHEN order_status = ? THEN 1 END) AS hasDeliverNum
+       FROM orders WHERE host_id = ?`,
+    )
+    .get(awaiting, shipped, hostId) as OrderCounts
+}
+
+/**
+ * Ships an order still in state `status.from` and counts the company as used by the host, in one
+ * transaction; false when the order had already moved (of two racing shipments only one moves it).
+ */
+export function shipOrder(
+  db: Db,
+  hostId: number,
+  orderId: number,
+  status: { from: number; to: number },
+  companyId: number,
+  waybill: string,
+  now: number,
+): boolean {
+  return db.transaction(() => {
+    const moved = db
+      .prepare('UPDATE orders SET order_status = ?, logistics_id = ?, logistics_no = ?, send_time = ? WHERE id = ? AND host_id = ? AND order_status = ?')
+      .run(status.to, companyId, waybill, dateTimeText(now), orderId, hostId, status.from)
+    if (moved.changes !== 1) return false
+    db.prepare(
+      `INSERT INTO host_logistics (host_id, logistics_id, used_count, last_used_at) VALUES (?, ?, 1, ?)
+       ON CONFLICT (host_id, logistics_id) DO UPDATE SET used_count = used_count + 1, last_used_at = excluded.last_used_at`,
+    ).run(hostId, companyId, now)
+    return true
+  })()
+}
+
+export function companyOfId(db: Db, id: number): CompanyRow | undefined {
+  return db.prepare('SELECT id, company_name FROM logistics_companies WHERE id = ?').get(id) as CompanyRow | undefined
+}
+
+/** The companies the host has shipped with, most used first. */
+export function companiesUsedBy(db: Db, hostId: number): CompanyRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.company_name FROM host_logistics h JOIN logistics_companies c ON c.id = h.logistics_id
+       WHERE h.host_id = ? ORDER BY h.used_count DESC, h.last_used_at DESC, c.sort`,
+    )
+    .all(hostId) as CompanyRow[]
+}
+
+export function allCompanies(db: Db): CompanyRow[] {
+  return db.prepare('SELECT id, company_name FROM logistics_companies ORDER BY sort').all() as CompanyRow[]
 }

@@ -53,3 +53,32 @@ export function addProblem(db: Db, row: NewProblem): number {
     .run(row.hostId, row.kind, row.answer, row.describe, row.at)
   return Number(created.lastInsertRowid)
 }
+
+/** One row as the app reads it. */
+export interface ProblemRecord {
+  problemId: number
+  problemAnswer: string
+  problemDescribe: string
+  status: number
+}
+
+export function problemsOf(db: Db, hostId: number, kind: ProblemKind): ProblemRecord[] {
+  return db
+    .prepare(
+      `SELECT id AS problemId, problem_answer AS problemAnswer, problem_describe AS problemDescribe, status
+       FROM problems WHERE host_id = ? AND kind = ? ORDER BY id`,
+    )
+    .all(hostId, kind) as ProblemRecord[]
+}
+
+export function hasProblem(db: Db, hostId: number, kind: ProblemKind, id: number): boolean {
+  return db.prepare('SELECT 1 FROM problems WHERE id = ? AND host_id = ? AND kind = ?').get(id, hostId, kind) !== undefined
+}
+
+export function updateProblem(db: Db, hostId: number, id: number, texts: { answer: string; describe: string }): void {
+  db.prepare('UPDATE problems SET problem_answer = ?, problem_describe = ? WHERE id = ? AND host_id = ?').run(texts.answer, texts.describe, id, hostId)
+}
+
+export function deleteProblem(db: Db, hostId: number, id: number): void {
+  db.prepare('DELETE FROM problems WHERE id = ? AND host_id = ?').run(id, hostId)
+}
