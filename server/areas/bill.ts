@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { paginate } from '../db/paginate'
+import { billPage, billSums, type BillRow } from '../db/tables/bills'
 import { dateTimeText, fromWallTime, wallTime } from '../db/datetime'
 import { ApiError } from '../http/envelope'
 import { textField } from '../http/fields'
@@ -10,12 +10,6 @@ export const BILL_MSG = {
 } as const
 
 const MONTH_RE = /^(\d{4})-(0[1-9]|1[0-2])$/
-
-interface BillRow {
-  content: string
-  amount_cents: number
-  created_at: number
-}
 
 export interface BillItem {
   content: string
@@ -71,13 +65,7 @@ function signedYuanText(cents: number): string {
 
 function monthTotals(db: Db, hostId: number, month: Month): { expense: string; income: string } {
   const [from, to] = monthBounds(month)
-  const sums = db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN amount_cents < 0 THEN -amount_cents ELSE 0 END), 0) AS expense,
-              COALESCE(SUM(CASE WHEN amount_cents > 0 THEN amount_cents ELSE 0 END), 0) AS income
-       FROM coin_bills WHERE host_id = ? AND created_at >= ? AND created_at < ?`,
-    )
-    .get(hostId, from, to) as { expense: number; income: number }
+  const sums = billSums(db, hostId, from, to)
   return { expense: yuanText(sums.expense), income: yuanText(sums.income) }
 }
 
@@ -100,14 +88,7 @@ export const billArea: Area = [
   // A page counts bill rows (pageSize, total, more); its list holds them grouped by month, newest first.
   op('GET', '/liveUserBill/getLiveUserBillList', {}, ({ input, db, host }) => {
     const month = monthFilter(textField(input, 'time'))
-    const where = month ? 'host_id = ? AND created_at >= ? AND created_at < ?' : 'host_id = ?'
-    const params = month ? [host.id, ...monthBounds(month)] : [host.id]
-    const page = paginate<BillRow>(
-      db,
-      `SELECT content, amount_cents, created_at FROM coin_bills WHERE ${where} ORDER BY created_at DESC, id DESC`,
-      params,
-      input,
-    )
+    const page = billPage(db, host.id, month ? monthBounds(month) : null, input)
     return { list: groupByMonth(db, host.id, page.list), more: page.more, total: page.total }
   }),
 ]

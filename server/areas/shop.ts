@@ -1,25 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { paginate } from '../db/paginate'
+import { addGood, deleteGood, goodOfHost, goodsPage, setGoodStatus, updateGood, type GoodFields, type GoodRow } from '../db/tables/shop'
 import { ApiError } from '../http/envelope'
 import { storedPicture } from '../files/pictures'
 import { ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { charCount } from '../chars'
-
-interface GoodRow {
-  id: number
-  exchange_type: number
-  shop_name: string
-  shop_cover: string
-  shop_content: string
-  integral_amount: number
-  read_amount_cents: number
-  total_num: number
-  surplus_num: number
-  status: number
-}
 
 export const EXCHANGE_TYPE = { COIN_PACKET: 1, GIFT: 2 } as const
 export const SHOP_LIMITS = {
@@ -78,11 +65,7 @@ function recordOf(req: FastifyRequest, row: GoodRow) {
 
 /** The host's own good named by `value`, or the refusal. */
 function ownGood(db: Db, hostId: number, value: unknown): GoodRow {
-  return ownRow(
-    value,
-    { missing: SHOP_MSG.idMissing, notFound: SHOP_MSG.notFound },
-    (id) => db.prepare('SELECT * FROM shop_goods WHERE id = ? AND host_id = ?').get(id, hostId) as GoodRow | undefined,
-  )
+  return ownRow(value, { missing: SHOP_MSG.idMissing, notFound: SHOP_MSG.notFound }, (id) => goodOfHost(db, hostId, id))
 }
 
 function statusOf(input: Input): 0 | 1 {
@@ -126,15 +109,7 @@ function storedCover(db: Db, hostId: number, req: FastifyRequest, text: string):
   return stored
 }
 
-interface GoodsForm {
-  exchangeType: number
-  shopName: string
-  shopContent: string
-  shopCover: string
-  integralAmount: number
-  readAmountCents: number
-  num: number
-}
+type GoodsForm = GoodFields
 
 /** The goods form, checked in the order the form screen checks it. */
 function readForm(db: Db, hostId: number, req: FastifyRequest, input: Input): GoodsForm {
@@ -173,7 +148,7 @@ function readForm(db: Db, hostId: number, req: FastifyRequest, input: Input): Go
 export const shopArea: Area = [
   op('GET', '/liveShop/selectLiveShopList', {}, ({ input, db, host, req }) => {
     const status = statusOf(input)
-    const page = paginate<GoodRow>(db, 'SELECT * FROM shop_goods WHERE host_id = ? AND status = ? ORDER BY id DESC', [host.id, status], input)
+    const page = goodsPage(db, host.id, status, input)
     return { ...page, list: page.list.map((row) => recordOf(req, row)) }
   }),
 
@@ -183,25 +158,7 @@ export const shopArea: Area = [
   op('POST', '/liveShop/addLiveShopCommodity', {}, ({ input, db, host, req }) => {
     const form = readForm(db, host.id, req, input)
     const status = statusOf(input)
-    const now = Date.now()
-    db.prepare(
-      `INSERT INTO shop_goods (host_id, exchange_type, shop_name, shop_cover, shop_content, integral_amount, read_amount_cents,
-         total_num, surplus_num, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      host.id,
-      form.exchangeType,
-      form.shopName,
-      form.shopCover,
-      form.shopContent,
-      form.integralAmount,
-      form.readAmountCents,
-      form.num,
-      form.num,
-      status,
-      now,
-      now,
-    )
+    addGood(db, host.id, form, status, Date.now())
     return null
   }),
 
@@ -212,35 +169,20 @@ export const shopArea: Area = [
     if (form.exchangeType !== row.exchange_type) throw new ApiError(SHOP_MSG.typeLocked)
     const exchanged = row.total_num - row.surplus_num
     if (form.num < exchanged) throw new ApiError(SHOP_MSG.numBelowExchanged)
-    db.prepare(
-      `UPDATE shop_goods SET shop_name = ?, shop_cover = ?, shop_content = ?, integral_amount = ?, read_amount_cents = ?,
-         total_num = ?, surplus_num = ?, updated_at = ?
-       WHERE id = ? AND host_id = ?`,
-    ).run(
-      form.shopName,
-      form.shopCover,
-      form.shopContent,
-      form.integralAmount,
-      form.readAmountCents,
-      form.num,
-      form.num - exchanged,
-      Date.now(),
-      row.id,
-      host.id,
-    )
+    updateGood(db, host.id, row.id, form, form.num - exchanged, Date.now())
     return null
   }),
 
   op('PUT', '/liveShop/upDownLiveShopCommodity', {}, ({ input, db, host }) => {
     const row = ownGood(db, host.id, input.shopId)
     const status = statusOf(input)
-    db.prepare('UPDATE shop_goods SET status = ?, updated_at = ? WHERE id = ? AND host_id = ?').run(status, Date.now(), row.id, host.id)
+    setGoodStatus(db, host.id, row.id, status, Date.now())
     return null
   }),
 
   op('DELETE', '/liveShop/deleteLiveShopCommodity/:shopId', {}, ({ params, db, host }) => {
     const row = ownGood(db, host.id, params.shopId)
-    db.prepare('DELETE FROM shop_goods WHERE id = ? AND host_id = ?').run(row.id, host.id)
+    deleteGood(db, host.id, row.id)
     return null
   }),
 ]

@@ -1,5 +1,6 @@
 // Movements of a host's coin balance: recharges add, spending takes away.
 import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import { fromWallTime, wallTime } from '../datetime'
 import type { SeedContext, TableModule } from './types'
 
@@ -77,4 +78,28 @@ function seedDemoBills({ db, hostId, now }: SeedContext): void {
     const at = monthStart + Math.floor(((now - monthStart) * (i + 1)) / (CURRENT_MONTH_ROWS + 1))
     addBill(db, { hostId, content, amountCents, at })
   }
+}
+
+export interface BillRow {
+  content: string
+  amount_cents: number
+  created_at: number
+}
+
+/** A page of the host's bill rows, newest first; `between` [from, to) in ms narrows them to a time span. */
+export function billPage(db: Db, hostId: number, between: readonly [number, number] | null, req: PageRequest): Page<BillRow> {
+  const where = between ? 'host_id = ? AND created_at >= ? AND created_at < ?' : 'host_id = ?'
+  const params = between ? [hostId, ...between] : [hostId]
+  return paginate<BillRow>(db, `SELECT content, amount_cents, created_at FROM coin_bills WHERE ${where} ORDER BY created_at DESC, id DESC`, params, req)
+}
+
+/** Cents spent and cents received in [from, to). */
+export function billSums(db: Db, hostId: number, from: number, to: number): { expense: number; income: number } {
+  return db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN amount_cents < 0 THEN -amount_cents ELSE 0 END), 0) AS expense,
+              COALESCE(SUM(CASE WHEN amount_cents > 0 THEN amount_cents ELSE 0 END), 0) AS income
+       FROM coin_bills WHERE host_id = ? AND created_at >= ? AND created_at < ?`,
+    )
+    .get(hostId, from, to) as { expense: number; income: number }
 }

@@ -1,4 +1,6 @@
 // The goods of a host's points mall: coin red packets and physical gifts, on the shelf or in reserve.
+import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import type { SeedContext, TableModule } from './types'
 
 export const shopTables: TableModule = {
@@ -75,4 +77,74 @@ function seedGoods({ db, hostId, now }: SeedContext): void {
     const at = now - (DEMO_GOODS.length - i) * 60_000
     insert.run(hostId, g.type, g.name, g.cover ?? '', g.content, g.points, g.cents ?? 0, g.total, g.total - g.exchanged, g.status, at, at)
   })
+}
+
+export interface GoodRow {
+  id: number
+  exchange_type: number
+  shop_name: string
+  shop_cover: string
+  shop_content: string
+  integral_amount: number
+  read_amount_cents: number
+  total_num: number
+  surplus_num: number
+  status: number
+}
+
+/** What a host writes of a good; the rest is the server's. */
+export interface GoodFields {
+  exchangeType: number
+  shopName: string
+  shopContent: string
+  shopCover: string
+  integralAmount: number
+  readAmountCents: number
+  num: number
+}
+
+export function goodOfHost(db: Db, hostId: number, id: number): GoodRow | undefined {
+  return db.prepare('SELECT * FROM shop_goods WHERE id = ? AND host_id = ?').get(id, hostId) as GoodRow | undefined
+}
+
+export function goodsPage(db: Db, hostId: number, status: number, req: PageRequest): Page<GoodRow> {
+  return paginate<GoodRow>(db, 'SELECT * FROM shop_goods WHERE host_id = ? AND status = ? ORDER BY id DESC', [hostId, status], req)
+}
+
+export function addGood(db: Db, hostId: number, good: GoodFields, status: number, now: number): void {
+  db.prepare(
+    `INSERT INTO shop_goods (host_id, exchange_type, shop_name, shop_cover, shop_content, integral_amount, read_amount_cents,
+       total_num, surplus_num, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hostId,
+    good.exchangeType,
+    good.shopName,
+    good.shopCover,
+    good.shopContent,
+    good.integralAmount,
+    good.readAmountCents,
+    good.num,
+    good.num,
+    status,
+    now,
+    now,
+  )
+}
+
+/** The host's fields of a good; its type and shelf state stay. */
+export function updateGood(db: Db, hostId: number, id: number, good: GoodFields, surplus: number, now: number): void {
+  db.prepare(
+    `UPDATE shop_goods SET shop_name = ?, shop_cover = ?, shop_content = ?, integral_amount = ?, read_amount_cents = ?,
+       total_num = ?, surplus_num = ?, updated_at = ?
+     WHERE id = ? AND host_id = ?`,
+  ).run(good.shopName, good.shopCover, good.shopContent, good.integralAmount, good.readAmountCents, good.num, surplus, now, id, hostId)
+}
+
+export function setGoodStatus(db: Db, hostId: number, id: number, status: number, now: number): void {
+  db.prepare('UPDATE shop_goods SET status = ?, updated_at = ? WHERE id = ? AND host_id = ?').run(status, now, id, hostId)
+}
+
+export function deleteGood(db: Db, hostId: number, id: number): void {
+  db.prepare('DELETE FROM shop_goods WHERE id = ? AND host_id = ?').run(id, hostId)
 }
