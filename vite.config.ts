@@ -3,11 +3,23 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import webManifest from './build/web-manifest.ts'
+import componentImports from './build/component-imports.ts'
+import launchPreload from './build/launch-preload.ts'
+import precache from './build/precache.ts'
+import precompress from './build/precompress.ts'
 
 const devServer = process.env.QUILLORA_DEV_SERVER ?? 'http://localhost:8080'
 
 export default defineConfig({
-  plugins: [vue(), webManifest()],
+  plugins: [
+    vue(),
+    webManifest(),
+    componentImports(fileURLToPath(new URL('./src/components', import.meta.url))),
+    launchPreload('src/pages/launch/index.vue'),
+    // The worker lists the files on disk, then every file gets its compressed twins.
+    precache(),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -101,6 +101,8 @@ describe('back and tabs', () => {
     })
     await page.locator('.q-tabbar').getByText('粉丝').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/fans/index'])
+    // A tap while the tab is still arriving is dropped by design; a host taps once it has drawn.
+    await page.locator('[data-route="pages/fans/index"] .q-page__scroll > *').first().waitFor()
     await page.locator('.q-tabbar').getByText('首页').click()
     await expect.poll(() => pageStack(page)).toEqual(['pages/home/index'])
     const mark = await page.evaluate(() => (document.querySelector('[data-route="pages/home/index"]') as (HTMLElement & { __mark?: number }) | null)?.__mark)

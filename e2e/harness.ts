@@ -16,6 +16,8 @@ export const API_BASE = '/api/app'
 export interface TestServer {
   url: string
   port: number
+  /** The server's database file, for a bench that fills it beyond the demo rows. */
+  dbFile: string
   stop(): Promise<void>
   /** Starts the same server again on the same port and database file (after `stop`). */
   restart(): Promise<void>
@@ -114,6 +116,7 @@ export async function startServer(): Promise<TestServer> {
   const server: TestServer = {
     url,
     port,
+    dbFile,
     async stop() {
       await stopChild(child)
     },
@@ -176,6 +179,8 @@ export interface OpenOptions {
   installedApps?: string[]
   /** A login record to hold in secure storage before the app starts. */
   login?: { token: string; userDetail: Record<string, unknown> } | ''
+  /** Let the app's service worker install (blocked by default, so no test gets a build another one cached). */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 export interface AppSession {
@@ -187,13 +192,13 @@ export interface AppSession {
 /** The zone of the app's market, which is also the service zone; the server itself runs in UTC. */
 export const PHONE_TIME_ZONE = 'Asia/Shanghai'
 
-export async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: PHONE_TIME_ZONE })
+export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: PHONE_TIME_ZONE, serviceWorkers })
 }
 
 /** Opens the app in a fresh context (empty storage) at 375x812. */
 export async function openApp(browser: Browser, server: { url: string }, opts: OpenOptions = {}): Promise<AppSession> {
-  const context = await newContext(browser)
+  const context = await newContext(browser, opts.serviceWorkers)
   const page = await context.newPage()
   await page.addInitScript(
     ({ platform, installed }) => {

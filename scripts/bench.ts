@@ -8,6 +8,7 @@ import type { PosterHost, PosterKind } from '../e2e/poster-host/protocol'
 import { buildFixtures, openFixture } from '../e2e/fixtures/serve'
 import { reportHome } from './bench-home'
 import { reportLoginBurst } from './bench-login'
+import { reportFirstScreenVisit, reportLaunchLcp, reportListFrame, reportListPath, type BenchRun } from './bench-delivery'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 
@@ -131,6 +132,15 @@ async function reportListAppend(browser: Browser, server: TestServer): Promise<v
   console.log(`a list page of 20 rows appended: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
 }
 
+/** Delivery over a slow phone link: launch, a first screen visit, a list page's frame, the list path's rate. */
+async function reportDelivery(browser: Browser, server: TestServer): Promise<void> {
+  const run: BenchRun = { browser, server, login: await server.loginDemo(), runs: Math.min(RUNS, 5) }
+  const plainLoad = await reportLaunchLcp(run)
+  await reportFirstScreenVisit(run, plainLoad)
+  await reportListFrame(run)
+  await reportListPath(run)
+}
+
 async function main(): Promise<void> {
   ensureBuilt()
   const [server, browser] = await Promise.all([startServer(), launchBrowser()])
@@ -147,6 +157,7 @@ async function main(): Promise<void> {
     await reportListAppend(browser, server)
     await reportHome(browser, server, RUNS)
     await reportLoginBurst(server)
+    await reportDelivery(browser, server)
   } finally {
     await browser.close()
     await server.stop()

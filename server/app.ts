@@ -42,7 +42,8 @@ import { registerFiles } from './files/routes'
 import { removeAllStoredFiles } from './files/uploads'
 import { isEnvelopePath, pathOf } from './http/bases'
 import { CODE, envelope, sendEnvelope } from './http/envelope'
-import { loggerOptions } from './http/logging'
+import { RequestLogController, loggerOptions, type LogSettings } from './http/logging'
+import { registerBuiltApp, registerCompression } from './http/delivery'
 import { registerAreas, withoutPlatformCheck, type Area } from './http/registrar'
 import { defaultSettings, type Limits, type ServerSettings } from './settings'
 import { guardSandboxes } from './http/sandbox'
@@ -63,6 +64,8 @@ export interface BuildOptions {
   /** The built app, served at "/" when present. */
   distDir?: string
   logger?: boolean
+  /** Level and destination of the log (info, JSON lines on stdout by default). */
+  log?: LogSettings
   /** The demo host's password at seeding (QUILLORA_DEMO_PASSWORD). */
   demoPassword?: string
   /** Where the sandbox's SMS codes go; the console by default. */
@@ -188,7 +191,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   if (!hasHosts(db)) await seed()
 
   const app = Fastify({
-    logger: loggerOptions(opts.logger ?? false),
+    logger: loggerOptions(opts.logger ?? false, opts.log),
+    logController: new RequestLogController(),
     // A bad percent-encoding in the path: the envelope, not the framework's own body.
     frameworkErrors: (err, req, reply) => {
       const status = err.statusCode ?? 400
@@ -207,6 +211,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     global: false,
     errorResponseBuilder: (_req, context) => ({ statusCode: context.statusCode, code: 'FST_TOO_MANY_REQUESTS', message: FAILURE_MSG.tooMany }),
   })
+  await registerCompression(app)
 
   if (opts.devHooks) {
     registerDevHooks(app, deps, async () => {
@@ -223,7 +228,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(fastifyStatic, { root: LEGAL_DIR, prefix: '/legal/', decorateReply: false })
   if (opts.distDir && existsSync(path.join(opts.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', decorateReply: false })
+    await registerBuiltApp(app, opts.distDir)
   }
   return app
 }

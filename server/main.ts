@@ -1,11 +1,13 @@
 // Starts the stand-in server from the environment: HOST, PORT, QUILLORA_DB, QUILLORA_FILES, QUILLORA_DEV_HOOKS,
-// QUILLORA_DEMO_PASSWORD and the settings of server/settings.ts (public origin, sandboxes, sessions, quota).
+// QUILLORA_DEMO_PASSWORD, QUILLORA_LOG_LEVEL (info by default; debug logs every request) and the settings of
+// server/settings.ts (public origin, sandboxes, sessions, quota).
 import type { FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { networkInterfaces } from 'node:os'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { buildServer } from './app'
 import { settingsFromEnv } from './settings'
+import { readableLogStream, smsLine } from './http/log-format'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -53,6 +55,9 @@ export async function start(env: NodeJS.ProcessEnv = process.env): Promise<{ app
     devHooks,
     distDir: env.QUILLORA_DIST ? path.resolve(env.QUILLORA_DIST) : path.join(ROOT, 'dist'),
     logger: env.QUILLORA_QUIET !== '1',
+    // A person at a terminal reads lines; anything else (a file, a collector) gets JSON.
+    log: { level: env.QUILLORA_LOG_LEVEL || 'info', stream: process.stdout.isTTY ? readableLogStream(process.stdout) : undefined },
+    smsOut: (line) => console.log(smsLine(line, Boolean(process.stdout.isTTY))),
     demoPassword: env.QUILLORA_DEMO_PASSWORD || undefined,
     settings,
   })

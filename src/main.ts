@@ -13,6 +13,9 @@ import api from './api'
 import schemes from './schemes'
 import constants from './constants'
 import { registerComponents } from './components/register'
+import { pageTable } from './pages'
+import { prefetchScreen, prefetchTabsWhenIdle, startScreen } from './platform/router/prefetch'
+import { registerOfflineCopy } from './platform/offline'
 
 // Browser tests seed a login and read the page stack through these; nothing here reads a secret back.
 function exposeTestHooks(): void {
@@ -21,13 +24,19 @@ function exposeTestHooks(): void {
       setSecure: (key: string, value: unknown) => setSecure(key, value),
       stack: () => getCurrentPages().map((p) => p.route),
       refreshConfig: () => ({ ...store.state.refreshConfig }),
+      routes: () => pageTable.pages.map((p) => p.path),
     }),
   })
 }
 
 async function boot(): Promise<void> {
+  // The first screen's code loads while the login record's storage opens; neither waits for the other.
+  performance.mark('quillora:boot')
+  const first = startScreen(pageTable, location.hash)
+  prefetchScreen(first)
   // The login record must be readable synchronously by the launch handler.
   await initSecureStorage()
+  performance.mark('quillora:storage-ready')
 
   const app = createApp(App)
   app.use(store, storeKey)
@@ -43,8 +52,16 @@ async function boot(): Promise<void> {
   registerComponents(app)
   installRouter(app)
   // The splash covers the frame until a screen has drawn, not merely until the frame has mounted.
-  onFirstScreenReady(() => document.getElementById('splash')?.remove())
+  onFirstScreenReady(() => {
+    performance.mark('quillora:first-screen')
+    document.getElementById('splash')?.remove()
+    prefetchTabsWhenIdle(pageTable)
+    registerOfflineCopy()
+  })
   app.mount('#app')
+  performance.mark('quillora:mounted')
+  // A held login leaves the entry screen for the home tab at once: its code need not wait for the entry screen's.
+  if (first?.path === pageTable.entry && store.getters.isAuthorized) prefetchScreen(pageTable.find(pageTable.tabBar.list[0].pagePath))
   exposeTestHooks()
 }
 

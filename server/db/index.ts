@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { MIGRATIONS, ordered, type Migration } from './migrations'
+import { cacheStatements } from './statements'
 
 export type Db = Database.Database
 
@@ -11,6 +12,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   migrate(db)
+  cacheStatements(db)
   return db
 }
 

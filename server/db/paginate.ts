@@ -1,4 +1,5 @@
 import { ApiError } from '../http/envelope'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './index'
 
 export interface Page<T> {
@@ -41,17 +42,40 @@ export function pageBounds(req: PageRequest): { pageNum: number; pageSize: numbe
   }
 }
 
+const columnNames = new WeakMap<Statement, string[]>()
+
+/** Rows as objects, built here from raw rows: cheaper than the driver's objects for a page of wide rows. */
+function rowsOf<T>(statement: Statement, params: readonly unknown[]): T[] {
+  let names = columnNames.get(statement)
+  if (!names) {
+    names = statement.columns().map((column) => column.name)
+    columnNames.set(statement, names)
+  }
+  const raw = statement.raw(true).all(...params) as unknown[][]
+  statement.raw(false)
+  const keys = names
+  return raw.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < keys.length; i++) row[keys[i]] = values[i]
+    return row as T
+  })
+}
+
 /**
  * One page of a SELECT. `sql` is written by us (filters go into `params`); it must carry its own ORDER BY
- * so that pages do not overlap.
+ * so that pages do not overlap. A page that is not full tells the total itself; only a full or empty one
+ * needs the count.
  */
 export function paginate<T>(db: Db, sql: string, params: readonly unknown[], req: PageRequest): Page<T> {
   const { pageNum, pageSize } = pageBounds(req)
   const offset = (pageNum - 1) * pageSize
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM (${sql})`)
-    .pluck()
-    .get(...params) as number
-  const list = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, pageSize, offset) as T[]
+  const list = rowsOf<T>(db.prepare(`${sql} LIMIT ? OFFSET ?`), [...params, pageSize, offset])
+  const total =
+    list.length > 0 && list.length < pageSize
+      ? offset + list.length
+      : (db
+          .prepare(`SELECT COUNT(*) FROM (${sql})`)
+          .pluck()
+          .get(...params) as number)
   return { list, more: offset + list.length < total, total }
 }

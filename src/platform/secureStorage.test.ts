@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { getSecureSync, initSecureStorage, removeSecure, seal, setSecure, unseal, useMemorySecureStorage, useSecureBackend } from './secureStorage'
+import { EARLY_OPEN_KEY, SECURE_DB, getSecureSync, initSecureStorage, removeSecure, seal, setSecure, unseal, useMemorySecureStorage, useSecureBackend } from './secureStorage'
 import type { SecureBackend } from './secureStorage'
 
 const LOGIN = { token: 'tk-123', userDetail: { nickName: '主播' } }
@@ -99,5 +101,14 @@ describe('sealing', () => {
 
     const otherKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     await expect(unseal(otherKey, a)).rejects.toThrow()
+  })
+})
+
+describe('the early open in index.html', () => {
+  it('opens the same database, version and stores as secure storage', () => {
+    const html = readFileSync(path.resolve('index.html'), 'utf8')
+    expect(html).toContain(`window.${EARLY_OPEN_KEY} =`)
+    expect(html).toContain(`indexedDB.open('${SECURE_DB.name}', ${SECURE_DB.version})`)
+    for (const store of SECURE_DB.stores) expect(html).toContain(`createObjectStore('${store}')`)
   })
 })

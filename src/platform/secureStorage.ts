@@ -15,8 +15,11 @@ interface SealedValue {
 }
 
 const DB_NAME = 'quillora-secure'
+const DB_VERSION = 1
 const KEY_STORE = 'keys'
 const VALUE_STORE = 'values'
+/** The database's shape, which index.html's early open repeats. */
+export const SECURE_DB = { name: DB_NAME, version: DB_VERSION, stores: [KEY_STORE, VALUE_STORE] } as const
 const MASTER_KEY_ID = 'master'
 const IV_BYTES = 12
 
@@ -35,8 +38,22 @@ function finished(tx: IDBTransaction): Promise<void> {
   })
 }
 
+/** The open request index.html starts before the app's code arrives, taken over once. */
+export const EARLY_OPEN_KEY = '__quilloraSecureOpen'
+
+function takeEarlyOpen(): Promise<IDBDatabase> | undefined {
+  const holder = globalThis as { [EARLY_OPEN_KEY]?: Promise<IDBDatabase> }
+  const early = holder[EARLY_OPEN_KEY]
+  delete holder[EARLY_OPEN_KEY]
+  return early
+}
+
 function openDatabase(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1)
+  return takeEarlyOpen()?.catch(openFreshDatabase) ?? openFreshDatabase()
+}
+
+function openFreshDatabase(): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, DB_VERSION)
   req.onupgradeneeded = () => {
     req.result.createObjectStore(KEY_STORE)
     req.result.createObjectStore(VALUE_STORE)

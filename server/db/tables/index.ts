@@ -11,6 +11,7 @@ import { paymentTables } from './payments'
 import { problemTables } from './problems'
 import { versionTables } from './versions'
 import { limitTables } from './limits'
+import { listIndexTables } from './list-indexes'
 import type { TableModule } from './types'
 
 /** In seeding order; each module's migrations carry their own version numbers. */
@@ -28,4 +29,5 @@ export const TABLE_MODULES: readonly TableModule[] = [
   bannerTables,
   activityTables,
   limitTables,
+  listIndexTables,
 ]

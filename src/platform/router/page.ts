@@ -41,6 +41,8 @@ export class PageRecord {
   readonly refreshing = ref(false)
   /** False while the screen is still coming in: like a phone's page transition, it takes no tap yet. */
   readonly entered = ref(true)
+  /** The last try to load its unit failed; a screen in this state holds no navigation back. */
+  unitFailed = false
   /** Sub-views by id: `mounted` once first shown, then kept and toggled by `visible`. */
   readonly subViews = reactive<Record<string, { mounted: boolean; visible: boolean; duration: number }>>({})
   phase: PagePhase = 'created'
@@ -94,6 +96,7 @@ export class PageRecord {
   /** Called once the screen unit has been set up, before its first render. */
   load(): void {
     if (this.phase !== 'created') return
+    this.unitFailed = false
     this.phase = 'loaded'
     this.fire('load', this.instance.options)
     if (this.isActive.value) this.fire('show')
@@ -105,6 +108,12 @@ export class PageRecord {
     this.phase = 'ready'
     this.fire('ready')
     if (!this.entered.value) setTimeout(() => (this.entered.value = true), ENTER_MS)
+  }
+
+  /** Its unit could not load (no connection): it takes taps at once, for its retry and its back. */
+  failedToLoad(): void {
+    this.unitFailed = true
+    this.entered.value = true
   }
 
   /** Opened by a navigation: no taps until it has drawn and a transition's time has passed. */

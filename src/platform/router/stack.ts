@@ -215,7 +215,7 @@ export class PageStack {
     const arriving = this.arriving
     if (!arriving) return false
     const { phase } = arriving.page
-    if ((phase === 'created' || phase === 'loaded') && Date.now() - arriving.since < ARRIVAL_LIMIT_MS) return true
+    if (!arriving.page.unitFailed && (phase === 'created' || phase === 'loaded') && Date.now() - arriving.since < ARRIVAL_LIMIT_MS) return true
     this.arriving = null
     return false
   }

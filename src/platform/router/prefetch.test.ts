@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest'
+import { prefetchTabsWhenIdle, startScreen } from './prefetch'
+import { fixtureTable } from './testTable'
+
+describe('the screen a start opens', () => {
+  const table = fixtureTable('pages/t/launch')
+  it.each([
+    ['', 'pages/t/launch'],
+    ['#/pages/t/b', 'pages/t/b'],
+    ['#/pages/t/b?x=%26', 'pages/t/b'],
+    ['#/pages/t/nowhere', 'pages/t/launch'],
+    ['#/elsewhere', 'pages/t/launch'],
+  ])('at %j is %s', (hash, route) => {
+    expect(startScreen(table, hash)?.path).toBe(route)
+  })
+})
+
+describe('idle prefetch', () => {
+  it('loads every tab screen once the app is idle, and nothing before', async () => {
+    const table = fixtureTable()
+    const loads = table.tabBar.list.map((item) => vi.spyOn(table.find(item.pagePath)!, 'component'))
+    let idle: () => void = () => undefined
+    prefetchTabsWhenIdle(table, (run) => (idle = run))
+    for (const load of loads) expect(load).not.toHaveBeenCalled()
+    idle()
+    for (const load of loads) expect(load).toHaveBeenCalledOnce()
+  })
+})
