@@ -193,7 +193,15 @@ export interface AppSession {
 export const PHONE_TIME_ZONE = 'Asia/Shanghai'
 
 export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: PHONE_TIME_ZONE, serviceWorkers })
+  return browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: PHONE_TIME_ZONE,
+    serviceWorkers,
+  })
 }
 
 /** Opens the app in a fresh context (empty storage) at 375x812. */
