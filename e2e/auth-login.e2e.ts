@@ -149,11 +149,14 @@ describe('code login', () => {
     // The form goes whole: the password typed in the other mode travels along.
     expect(logins).toEqual([{ type: 2, loginName: phone, password: 'typed-before', smsCode: expect.stringMatching(/^\d{4}$/), header: null, unionId: null }])
 
+    // Still logged in after a reload: the home tab, whose first list sends this new host, who has no
+    // live-platform record yet, on to the platform form (how soon depends on how fast the list answers).
+    const loggedIn = (stack: string[]): boolean => ['pages/home/index', 'pages/auth/platform'].includes(stack.join())
     await page.reload()
-    await expect.poll(() => pageStack(page)).toEqual(HOME)
+    await expect.poll(() => pageStack(page)).toSatisfy(loggedIn)
     // A fresh start at the launch screen goes on to the home tab only while a login is held.
     await page.goto(`${suite.server.url}/#/pages/launch/index`)
-    await expect.poll(() => pageStack(page)).toEqual(HOME)
+    await expect.poll(() => pageStack(page)).toSatisfy(loggedIn)
   })
 
   it("keeps the form and shows the server's msg for a wrong code", async () => {
