@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_OPEN_KEY, SECURE_DB, getSecureSync, initSecureStorage, removeSecure, seal, setSecure, unseal, useMemorySecureStorage, useSecureBackend } from './secureStorage'
+import {
+  EARLY_OPEN_KEY,
+  SECURE_DB,
+  getSecureSync,
+  initSecureStorage,
+  removeSecure,
+  seal,
+  setSecure,
+  unseal,
+  useMemorySecureStorage,
+  useSecureBackend,
+} from './secureStorage'
 import type { SecureBackend } from './secureStorage'
 
 const LOGIN = { token: 'tk-123', userDetail: { nickName: '主播' } }
