@@ -32,6 +32,8 @@ describe('every paged list', () => {
     ['/liveUserNoticeComment/findNoticeCommentByNoticeId', () => ({ noticeId: ids.notice, commentLevel: 1 })],
     ['/liveUserNoticeComment/findNoticeCommentByNoticeId', () => ({ noticeId: ids.notice, commentLevel: 2, parentCommentId: ids.noticeComment })],
     ['/liveUserDynamicComment/findByDynamicId', () => ({ dynamicId: ids.dynamic, commentLevel: 1 })],
+    ['/activity/getActivityType', () => ({})],
+    ['/activity/selectLiveUserActivityList', () => ({ status: '' })],
   ]
 
   // 0, -1 and "abc" read as the first page (as they always have); a page past the bound is refused.
