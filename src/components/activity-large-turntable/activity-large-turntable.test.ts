@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createStore } from 'vuex'
@@ -9,6 +9,7 @@ import { newGrid } from './prize-cell'
 
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/router', () => ({ navigateTo }))
+beforeEach(() => navigateTo.mockClear())
 
 interface HandOverState {
   activity: { addPrizeObj: Partial<PrizeCell> }
@@ -131,6 +132,18 @@ describe('activity-large-turntable', () => {
     await wrapper.findAll('.turntable__cell')[4].trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
     expect(wrapper.emitted('click')).toHaveLength(3)
+  })
+
+  it("only the grid that opened the editor takes its answer, not a rule screen's grid lower on the stack", async () => {
+    const store = handOverStore()
+    const lower = grid({ value: cells({}), editable: true }, store).wrapper
+    const upper = grid({ value: cells({}), editable: true }, store).wrapper
+    await lower.findAll('.turntable__cell')[0].trigger('click')
+    await upper.findAll('.turntable__cell')[1].trigger('click')
+    store.commit('activity/ADD_PRIZE_OBJ', { ...store.state.activity.addPrizeObj, ...points })
+    await nextTick()
+    expect(lower.emitted('input')).toBeUndefined()
+    expect((upper.emitted('input')?.[0][0] as PrizeCell[])[1]).toMatchObject({ giftNo: '002', giftTypeCode: 'integral' })
   })
 
   it('a grid that is not editable ignores the store', async () => {
