@@ -1,7 +1,15 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { paginate, type Page } from '../db/paginate'
-import { dateTimeText } from '../db/datetime'
+import {
+  addHostComment,
+  commentOfHost,
+  replyPage,
+  setCommentLike,
+  targetIdOfHost,
+  topCommentPage,
+  type CommentRow,
+  type CommentTarget,
+} from '../db/tables/comments'
 import type { HostRow } from '../hosts/repo'
 import { ApiError } from '../http/envelope'
 import { flagField, idOf, intField, ownRow, textField, type Input } from '../http/fields'
@@ -25,9 +33,7 @@ export const COMMENT_MSG = {
 } as const
 
 /** The two things a comment is written on; the column names are ours, never the caller's. */
-interface Family {
-  column: 'notice_id' | 'dynamic_id'
-  objectTable: 'live_notices' | 'dynamics'
+interface Family extends CommentTarget {
   idField: 'noticeId' | 'dynamicId'
   idMissing: string
   notFound: string
@@ -37,33 +43,6 @@ const NOTICE: Family = { column: 'notice_id', objectTable: 'live_notices', idFie
 const DYNAMIC: Family = { column: 'dynamic_id', objectTable: 'dynamics', idField: 'dynamicId', idMissing: '缺少动态ID', notFound: '动态不存在' }
 
 const LEVEL = { TOP: 1, REPLY: 2 } as const
-
-interface CommentRow {
-  id: number
-  notice_id: number | null
-  dynamic_id: number | null
-  fan_id: number | null
-  root_id: number | null
-  parent_id: number | null
-  content: string
-  like_count: number
-  is_like: number
-  create_time: string
-  fan_name: string | null
-  fan_avatar: string | null
-  /** Set on a reply: the comment answered exists; back_fan_id NULL then means the host wrote it. */
-  back_id: number | null
-  back_fan_id: number | null
-  back_fan_name: string | null
-}
-
-const COMMENT_SELECT = `
-  SELECT c.*, f.nick_name AS fan_name, f.avatar AS fan_avatar,
-         p.id AS back_id, p.fan_id AS back_fan_id, pf.nick_name AS back_fan_name
-  FROM comments c
-  LEFT JOIN fans f ON f.id = c.fan_id
-  LEFT JOIN comments p ON p.id = c.parent_id
-  LEFT JOIN fans pf ON pf.id = p.fan_id`
 
 /**
  * A fan's user id as the comment rows give it. Fans and hosts are numbered apart, so a bare fan id could
@@ -95,22 +74,14 @@ function recordOf(req: FastifyRequest, host: HostRow, row: CommentRow) {
 
 /** The id of the host's own notice or dynamic named in the input, or the refusal. */
 function ownObjectId(db: Db, family: Family, hostId: number, input: Input): number {
-  return ownRow(
-    textField(input, family.idField),
-    { missing: family.idMissing, notFound: family.notFound },
-    (id) => db.prepare(`SELECT id FROM ${family.objectTable} WHERE id = ? AND host_id = ?`).pluck().get(id, hostId) as number | undefined,
-  )
+  return ownRow(textField(input, family.idField), { missing: family.idMissing, notFound: family.notFound }, (id) => targetIdOfHost(db, family, hostId, id))
 }
 
 /** A comment of the host in this family, by its id text; undefined when there is none. */
 function findComment(db: Db, family: Family, hostId: number, idText: string): CommentRow | undefined {
   const id = idOf(idText)
   if (id === null) return undefined
-  return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${family.column} IS NOT NULL`).get(id, hostId) as CommentRow | undefined
-}
-
-function replyPage(db: Db, hostId: number, rootId: number, req: { pageNum?: unknown; pageSize?: unknown }): Page<CommentRow> {
-  return paginate<CommentRow>(db, `${COMMENT_SELECT} WHERE c.host_id = ? AND c.root_id = ? ORDER BY c.created_at, c.id`, [hostId, rootId], req)
+  return commentOfHost(db, family, hostId, id)
 }
 
 function listOp(path: string, family: Family) {
@@ -126,12 +97,7 @@ function listOp(path: string, family: Family) {
       return { list: page.list.map((row) => recordOf(req, host, row)), more: page.more, total: page.total }
     }
     if (level !== LEVEL.TOP) throw new ApiError(COMMENT_MSG.levelInvalid)
-    const page = paginate<CommentRow>(
-      db,
-      `${COMMENT_SELECT} WHERE c.host_id = ? AND c.${family.column} = ? AND c.root_id IS NULL ORDER BY c.created_at DESC, c.id DESC`,
-      [host.id, objectId],
-      input,
-    )
+    const page = topCommentPage(db, family, host.id, objectId, input)
     const list = page.list.map((row) => ({
       ...recordOf(req, host, row),
       comments: replyPage(db, host.id, row.id, { pageNum: 1, pageSize: REPLY_PAGE_SIZE }).list.map((reply) => recordOf(req, host, reply)),
@@ -158,16 +124,7 @@ function addOp(path: string, family: Family) {
       parentId = parent.id
     }
     const now = Date.now()
-    return db.transaction(() => {
-      const created = db
-        .prepare(
-          `INSERT INTO comments (host_id, ${family.column}, fan_id, root_id, parent_id, content, create_time, created_at)
-           VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
-        )
-        .run(host.id, objectId, rootId, parentId, content, dateTimeText(now), now)
-      db.prepare(`UPDATE ${family.objectTable} SET comment_count = comment_count + 1 WHERE id = ? AND host_id = ?`).run(objectId, host.id)
-      return Number(created.lastInsertRowid)
-    })()
+    return addHostComment(db, family, host.id, { objectId, rootId, parentId, content }, now)
   })
 }
 
@@ -181,7 +138,7 @@ function likeOp(path: string, family: Family) {
     const isLike = flagField(input, 'isLike', COMMENT_MSG.likeInvalid)
     if (isLike === row.is_like) return { isLike, likeCount: row.like_count }
     const likeCount = Math.max(0, row.like_count + (isLike === 1 ? 1 : -1))
-    db.prepare('UPDATE comments SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, row.id, host.id)
+    setCommentLike(db, host.id, row.id, isLike, likeCount)
     return { isLike, likeCount }
   })
 }

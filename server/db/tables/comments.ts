@@ -1,5 +1,6 @@
 // Comments and replies on the host's live notices and dynamics, written by fans or by the host.
 import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import { dateTimeText } from '../datetime'
 import type { TableModule } from './types'
 
@@ -167,4 +168,87 @@ export const commentTables: TableModule = {
     seedThreads(db, hostId, now, 'notice_id', notices, NOTICE_THREADS)
     seedThreads(db, hostId, now, 'dynamic_id', dynamics, DYNAMIC_THREADS)
   },
+}
+
+/** What a comment is written on; the column and table names are ours, never the caller's. */
+export interface CommentTarget {
+  column: 'notice_id' | 'dynamic_id'
+  objectTable: 'live_notices' | 'dynamics'
+}
+
+export interface CommentRow {
+  id: number
+  notice_id: number | null
+  dynamic_id: number | null
+  fan_id: number | null
+  root_id: number | null
+  parent_id: number | null
+  content: string
+  like_count: number
+  is_like: number
+  create_time: string
+  fan_name: string | null
+  fan_avatar: string | null
+  /** Set on a reply: the comment answered exists; back_fan_id NULL then means the host wrote it. */
+  back_id: number | null
+  back_fan_id: number | null
+  back_fan_name: string | null
+}
+
+const COMMENT_SELECT = `
+  SELECT c.*, f.nick_name AS fan_name, f.avatar AS fan_avatar,
+         p.id AS back_id, p.fan_id AS back_fan_id, pf.nick_name AS back_fan_name
+  FROM comments c
+  LEFT JOIN fans f ON f.id = c.fan_id
+  LEFT JOIN comments p ON p.id = c.parent_id
+  LEFT JOIN fans pf ON pf.id = p.fan_id`
+
+/** The id of the host's own notice or dynamic, when it is one. */
+export function targetIdOfHost(db: Db, target: CommentTarget, hostId: number, id: number): number | undefined {
+  return db.prepare(`SELECT id FROM ${target.objectTable} WHERE id = ? AND host_id = ?`).pluck().get(id, hostId) as number | undefined
+}
+
+/** A comment of the host on a thing of this kind. */
+export function commentOfHost(db: Db, target: CommentTarget, hostId: number, id: number): CommentRow | undefined {
+  return db.prepare(`${COMMENT_SELECT} WHERE c.id = ? AND c.host_id = ? AND c.${target.column} IS NOT NULL`).get(id, hostId) as CommentRow | undefined
+}
+
+/** Replies under a top-level comment, oldest first. */
+export function replyPage(db: Db, hostId: number, rootId: number, req: PageRequest): Page<CommentRow> {
+  return paginate<CommentRow>(db, `${COMMENT_SELECT} WHERE c.host_id = ? AND c.root_id = ? ORDER BY c.created_at, c.id`, [hostId, rootId], req)
+}
+
+/** The top-level comments on one notice or dynamic, newest first. */
+export function topCommentPage(db: Db, target: CommentTarget, hostId: number, objectId: number, req: PageRequest): Page<CommentRow> {
+  return paginate<CommentRow>(
+    db,
+    `${COMMENT_SELECT} WHERE c.host_id = ? AND c.${target.column} = ? AND c.root_id IS NULL ORDER BY c.created_at DESC, c.id DESC`,
+    [hostId, objectId],
+    req,
+  )
+}
+
+export interface NewHostComment {
+  objectId: number
+  rootId: number | null
+  parentId: number | null
+  content: string
+}
+
+/** The host's own comment (no fan), counted on what it is written on, in one transaction; answers its id. */
+export function addHostComment(db: Db, target: CommentTarget, hostId: number, comment: NewHostComment, now: number): number {
+  return db.transaction(() => {
+    const created = db
+      .prepare(
+        `INSERT INTO comments (host_id, ${target.column}, fan_id, root_id, parent_id, content, create_time, created_at)
+         VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
+      )
+      .run(hostId, comment.objectId, comment.rootId, comment.parentId, comment.content, dateTimeText(now), now)
+    db.prepare(`UPDATE ${target.objectTable} SET comment_count = comment_count + 1 WHERE id = ? AND host_id = ?`).run(comment.objectId, hostId)
+    return Number(created.lastInsertRowid)
+  })()
+}
+
+export function setCommentLike(db: Db, hostId: number, id: number, isLike: number, likeCount: number): void {
+  db.prepare('UPDATE comments SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, id, hostId)
 }
