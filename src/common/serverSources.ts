@@ -1,3 +1,4 @@
+import { screenUrl } from '@/common/address'
 import { ref, type Ref } from 'vue'
 import api from '@/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -41,7 +42,7 @@ export function useServerLink(riceKey: string, builtIn: string): { target: Ref<s
   function load(): void {
     store.dispatch('AGetRiceInfo', { riceKey }).then(
       (url: unknown) => {
-        if (typeof url === 'string' && url) target.value = `/pages/webview/index?href=${encodeURIComponent(url)}`
+        if (typeof url === 'string' && url) target.value = screenUrl('/pages/webview/index', { href: url })
       },
       () => hideToast(),
     )

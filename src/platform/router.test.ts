@@ -179,7 +179,7 @@ describe('a navigation under way', () => {
     expect(stack()).toEqual(['c'])
   })
 
-  it('a screen opened by a navigation takes taps only once it has drawn and a transition has passed', async () => {
+  it('a screen opened, or uncovered by a back, takes taps only once it has drawn and a transition has passed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       const app = await startApp()
@@ -190,8 +190,11 @@ describe('a navigation under way', () => {
       vi.advanceTimersByTime(ENTER_MS)
       await settle()
       expect(app.find('.q-page__entering').exists()).toBe(false)
-      // Back to a screen that has long entered: no wait.
+      // Uncovered by a back: the finger that tapped "back" does not tap it either.
       router.navigateBack()
+      await settle()
+      expect(app.find('.q-page__entering').exists()).toBe(true)
+      vi.advanceTimersByTime(ENTER_MS)
       await settle()
       expect(app.find('.q-page__entering').exists()).toBe(false)
     } finally {

@@ -9,7 +9,19 @@ export type { NavOptions, NavigateBackOptions } from './router/stack'
 export type { PageInstance, BackPressSource } from './router/page'
 export type { PageContext } from './router/hooks'
 export type { RouterOptions } from './router/active'
-export { onLoad, onShow, onReady, onHide, onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress, usePageContext } from './router/hooks'
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  usePageContext,
+  useScreenOpen,
+} from './router/hooks'
 export { createPageTable, pageDef } from './router/table'
 export type { PageTable, PageDef, PageRow, TabBarConfig, WindowDefaults, SubViewDef, ScreenLoader } from './router/table'
 

@@ -10,8 +10,7 @@ const OWN_KEY = 7
 
 vi.mock('@/platform/router', () => ({
   getCurrentPages: vi.fn(),
-  navigateBack: vi.fn(),
-  switchTab: vi.fn(),
+  leaveScreen: vi.fn(),
   pageScrollTo: vi.fn(),
   usePageContext: () => ({ key: OWN_KEY, route: 'pages/mine/setting', query: {}, isActive: ref(true), scrollEl: ref(null) }),
 }))
@@ -82,12 +81,12 @@ describe('double tap on the title bar', () => {
 describe('back and close', () => {
   const backIcon = (wrapper: VueWrapper) => wrapper.find('.com-custom-navbar__back i')
 
-  it('on a screen alone on the stack shows the close glyph and leads to the home tab', async () => {
+  // Where a back leads (the home tab for a lone screen) is the router's leaveScreen, tested with the router.
+  it('on a screen alone on the stack shows the close glyph and leaves', async () => {
     const wrapper = mountBar({}, 1)
     expect(backIcon(wrapper).classes()).toContain('icon-close')
     await wrapper.find('.com-custom-navbar__back').trigger('click')
-    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/home/index' })
-    expect(router.navigateBack).not.toHaveBeenCalled()
+    expect(router.leaveScreen).toHaveBeenCalledWith({ delta: 1 })
     expect(wrapper.emitted('back')).toHaveLength(1)
   })
 
@@ -95,8 +94,7 @@ describe('back and close', () => {
     const wrapper = mountBar({ delta: 2 }, 3)
     expect(backIcon(wrapper).classes()).toContain('icon-left')
     await wrapper.find('.com-custom-navbar__back').trigger('click')
-    expect(router.navigateBack).toHaveBeenCalledWith({ delta: 2 })
-    expect(router.switchTab).not.toHaveBeenCalled()
+    expect(router.leaveScreen).toHaveBeenCalledWith({ delta: 2 })
   })
 
   it('keeps the depth it read when first drawn', async () => {
@@ -112,15 +110,14 @@ describe('back and close', () => {
   ] as const)('with its stop flag, $button only reports', async ({ button, selector, props }) => {
     const wrapper = mountBar(props, 3)
     await wrapper.find(selector).trigger('click')
-    expect(router.navigateBack).not.toHaveBeenCalled()
-    expect(router.switchTab).not.toHaveBeenCalled()
+    expect(router.leaveScreen).not.toHaveBeenCalled()
     expect(wrapper.emitted(button)).toHaveLength(1)
   })
 
   it('the close button navigates like back, then emits close', async () => {
     const wrapper = mountBar({ isShowCloseIcon: true }, 1)
     await wrapper.find('.com-custom-navbar__close').trigger('click')
-    expect(router.switchTab).toHaveBeenCalledWith({ url: '/pages/home/index' })
+    expect(router.leaveScreen).toHaveBeenCalledWith({ delta: 1 })
     expect(wrapper.emitted('close')).toHaveLength(1)
     expect(wrapper.emitted('back')).toBeUndefined()
   })

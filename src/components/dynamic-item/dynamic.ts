@@ -1,3 +1,4 @@
+import { screenUrl } from '@/common/address'
 import { VIDEO_POSTER_EXT } from '@/constants'
 
 /** 1 a dynamic with pictures, 2 one with a video. */
@@ -34,19 +35,19 @@ export function posterOf(videoUrl: string): string {
 }
 
 export function videoPlayerUrl(videoUrl: string): string {
-  return `/pages/video-player/index?url=${videoUrl}`
+  return screenUrl('/pages/video-player/index', { url: videoUrl })
 }
 
 export function commentsUrl(dynamicId: number | string): string {
-  return `/pages/comment/index?type=dynamic&id=${dynamicId}`
+  return screenUrl('/pages/comment/index', { type: 'dynamic', id: dynamicId })
 }
 
 export function prohibitedUrl(externalId: number | string | null | undefined): string {
-  return `/pages/sys-msg/prohibited?externalId=${externalId ?? ''}&msgType=8`
+  return screenUrl('/pages/sys-msg/prohibited', { externalId: externalId ?? '', msgType: 8 })
 }
 
 export function editUrl(dynamicId: number | string): string {
-  return `/pages/dynamic/release?dynamicId=${dynamicId}`
+  return screenUrl('/pages/dynamic/release', { dynamicId })
 }
 
 export const LIKE_COLOURS = { on: '#F6CC56', off: '#757C85' } as const

@@ -59,7 +59,9 @@ describe('top three', () => {
     expect(topList(record, 1)).toEqual([])
   })
 
-  it('opens the invitation list with the values as they are', () => {
-    expect(invitationListUrl({ fansUserId: 7, nickName: '小 美', count: 3 })).toBe('/pages/fans/invitation-list?fansUserId=7&nickName=小 美&inviteCount=3')
+  it('opens the invitation list with every value encoded: a nickname cannot add a field', () => {
+    expect(invitationListUrl({ fansUserId: 7, nickName: 'x&fansUserId=2', count: 3 })).toBe(
+      '/pages/fans/invitation-list?fansUserId=7&nickName=x%26fansUserId%3D2&inviteCount=3',
+    )
   })
 })

@@ -1,3 +1,4 @@
+import { screenUrl } from '@/common/address'
 import { formatNumber } from '@/common/utils'
 import type { FanSummary } from '@/store/modules/label'
 import type { PieSlice } from '@/platform/chart'
@@ -64,5 +65,5 @@ export function boardFigures(record: FansBoardRecord): { total: string; today: s
 }
 
 export function invitationListUrl(fan: FanSummary): string {
-  return `/pages/fans/invitation-list?fansUserId=${fan.fansUserId}&nickName=${fan.nickName}&inviteCount=${fan.count}`
+  return screenUrl('/pages/fans/invitation-list', { fansUserId: fan.fansUserId, nickName: fan.nickName, inviteCount: fan.count })
 }

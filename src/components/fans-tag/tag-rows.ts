@@ -1,3 +1,4 @@
+import { screenUrl } from '@/common/address'
 import type { FanTagRow } from '@/store/modules/label'
 
 export const NOT_LABEL_CODE = 'not_label'
@@ -13,7 +14,7 @@ export function hasTag(row: FanTagRow): boolean {
 }
 
 export function tagFansUrl(row: FanTagRow): string {
-  return `/pages/fans/tag/detail?labelId=${row.labelId}&labelName=${row.labelName}`
+  return screenUrl('/pages/fans/tag/detail', { labelId: row.labelId, labelName: row.labelName })
 }
 
 export function editorUrl(row: FanTagRow): string {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ComInputBox from '../com-input-box/com-input-box.vue'
 import ImSwipeActionEdit from './im-swipe-action-edit.vue'
@@ -7,7 +7,10 @@ import ImSwipeActionEdit from './im-swipe-action-edit.vue'
 const api = vi.hoisted(() => ({ addProblem: vi.fn(), updateProblem: vi.fn() }))
 const navigateTo = vi.hoisted(() => vi.fn())
 vi.mock('@/api', () => ({ default: { im: api } }))
-vi.mock('@/platform/router', () => ({ navigateTo }))
+vi.mock('@/platform/router', () => ({
+  navigateTo,
+  usePageContext: () => ({ key: 0, route: '', query: {}, isActive: ref(true), scrollEl: ref(null) }),
+}))
 
 // The frame's title bar needs the store and the stack; the form only needs its button area and content.
 const PageFrame = defineComponent({

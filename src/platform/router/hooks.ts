@@ -44,3 +44,13 @@ export function usePageContext(): PageContext {
   if (!page) return { key: 0, route: '', query: {}, isActive: ref(true), scrollEl: shallowRef(null) }
   return { key: page.key, route: page.route, query: page.instance.options, isActive: page.isActive, scrollEl: page.scrollEl }
 }
+
+/**
+ * True while the calling screen is open, false once it has been unloaded: an answer that arrives after
+ * its screen closed must not reach the hand-over records the next screens read.
+ */
+export function useScreenOpen(): () => boolean {
+  let open = true
+  onUnload(() => (open = false))
+  return () => open
+}

@@ -119,6 +119,14 @@ export class PageRecord {
   /** Opened by a navigation: no taps until it has drawn and a transition's time has passed. */
   enterLater(): void {
     if (this.phase === 'created' || this.phase === 'loaded') this.entered.value = false
+    else if (this.phase === 'ready') this.enterAgain()
+  }
+
+  /** Shown again from below (a back, a tab kept alive): the transition runs as it does for a new screen. */
+  enterAgain(): void {
+    if (this.phase !== 'ready' || !this.entered.value) return
+    this.entered.value = false
+    setTimeout(() => (this.entered.value = true), ENTER_MS)
   }
 
   show(): void {

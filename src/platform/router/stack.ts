@@ -121,7 +121,10 @@ export class PageStack {
     if (pages.length === 1 && pages[0].route === target.def.path) return settle(o)
     for (const page of [...pages].reverse()) this.leave(page)
     const alive = this.tabs.value.find((page) => page.route === target.def.path)
-    if (alive) alive.show()
+    if (alive) {
+      alive.show()
+      alive.enterAgain()
+    }
     this.setPages([alive ?? this.arrive(target)])
     settle(o)
   }
@@ -175,6 +178,8 @@ export class PageStack {
     for (const page of pages.slice(pages.length - count).reverse()) this.leave(page)
     const rest = pages.slice(0, pages.length - count)
     rest[rest.length - 1].show()
+    // The finger that tapped "back" must not tap the screen it uncovers.
+    rest[rest.length - 1].enterAgain()
     this.setPages(rest)
   }
 
