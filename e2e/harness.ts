@@ -16,7 +16,7 @@ export const API_BASE = '/api/app'
 export interface TestServer {
   url: string
   port: number
-  /** The server's database file, for a bench that fills it beyond the demo rows. */
+  /** The server's database file: for a bench that fills it beyond the demo rows, or a test that sets up rows no operation makes. */
   dbFile: string
   stop(): Promise<void>
   /** Starts the same server again on the same port and database file (after `stop`). */
