@@ -9,7 +9,11 @@ type Outcome = 'success' | 'fail'
 function setup({ share = 'success', save = 'success', mark = 'success' }: { share?: Outcome; save?: Outcome; mark?: Outcome } = {}) {
   const calls: string[] = []
   const deps = {
-    share: vi.fn((o: ShareOptions) => (share === 'success' ? o.success?.({ errMsg: 'share:ok' }) : o.fail?.({ errMsg: 'share:fail cancel' }))),
+    share: vi.fn((o: ShareOptions) => {
+      if (share === 'success') o.success?.({ errMsg: 'share:ok' })
+      else o.fail?.({ errMsg: 'share:fail cancel' })
+      o.complete?.()
+    }),
     saveImage: vi.fn((o: SaveImageOptions) => {
       if (save === 'success') o.success?.({ errMsg: 'ok' })
       else o.fail?.({ errMsg: 'saveImageToPhotosAlbum:fail' })
@@ -41,6 +45,24 @@ describe('the checks every entry runs first', () => {
       expect(deps.saveImage).not.toHaveBeenCalled()
       expect(deps.showLoading).not.toHaveBeenCalled()
     }
+  })
+})
+
+describe('the end of an entry', () => {
+  // The panel takes its next tap once an entry has ended, however it ended.
+  it.each(
+    ENTRIES.flatMap((entry) =>
+      [
+        { outcome: 'success' as const, input: CARD },
+        { outcome: 'fail' as const, input: CARD },
+        { outcome: 'success' as const, input: { ...CARD, imgUrl: '' } },
+      ].map((c) => ({ entry, ...c })),
+    ),
+  )('$entry ($outcome, poster "$input.imgUrl") reports its end once', ({ entry, outcome, input }) => {
+    const { actions } = setup({ share: outcome, save: outcome })
+    const done = vi.fn()
+    actions[entry](input, done)
+    expect(done).toHaveBeenCalledTimes(1)
   })
 })
 

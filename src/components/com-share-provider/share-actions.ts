@@ -64,8 +64,8 @@ export function createShareActions(deps: ShareActionDeps) {
     return !failure
   }
 
-  function shareTo(scene: ShareScene, type: number, input: SharePanelInput): void {
-    if (!passesChecks(input)) return
+  function shareTo(scene: ShareScene, type: number, input: SharePanelInput, done: () => void): void {
+    if (!passesChecks(input)) return done()
     deps.share({
       provider: 'weixin',
       scene,
@@ -81,21 +81,25 @@ export function createShareActions(deps: ShareActionDeps) {
         deps.log(LOG_SOURCE, 'share failed', err)
         deps.toast(SHARE_TEXT.SHARE_FAILED)
       },
+      complete: done,
     })
   }
 
+  const nothing = (): void => undefined
+
   return {
+    // `done` runs once the entry has ended: shared, saved, refused or failed.
     /** "微信好友": the panel's own content type. */
-    toChat(input: SharePanelInput): void {
-      shareTo('WXSceneSession', input.shareType, input)
+    toChat(input: SharePanelInput, done: () => void = nothing): void {
+      shareTo('WXSceneSession', input.shareType, input, done)
     },
     /** "朋友圈": always an image, though the checks still read the panel's content type. */
-    toMoments(input: SharePanelInput): void {
-      shareTo('WXSceneTimeline', SHARE_CONTENT_TYPE.IMAGE, input)
+    toMoments(input: SharePanelInput, done: () => void = nothing): void {
+      shareTo('WXSceneTimeline', SHARE_CONTENT_TYPE.IMAGE, input, done)
     },
     /** "保存到手机": the full poster; a failed save closes the mask without a word. */
-    toAlbum(input: SharePanelInput): void {
-      if (!passesChecks(input)) return
+    toAlbum(input: SharePanelInput, done: () => void = nothing): void {
+      if (!passesChecks(input)) return done()
       deps.showLoading(SHARE_TEXT.SAVING)
       deps.saveImage({
         filePath: input.imgUrl,
@@ -104,7 +108,10 @@ export function createShareActions(deps: ShareActionDeps) {
           mark(input)
         },
         fail: (err) => deps.log(LOG_SOURCE, 'album save failed', err),
-        complete: () => deps.hideLoading(),
+        complete: () => {
+          deps.hideLoading()
+          done()
+        },
       })
     },
   }
