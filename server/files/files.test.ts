@@ -1,17 +1,24 @@
 import { randomBytes } from 'node:crypto'
-import { spawnSync } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { multipart, useTestServer } from '../test/helpers'
-import { placeholderJpeg } from './frame'
+import { findFfmpeg, placeholderJpeg } from './frame'
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 const TINY_MP4 = readFileSync(path.join(HERE, '../test/tiny.mp4'))
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 const MB = 1024 * 1024
-const HAS_FFMPEG = spawnSync('ffmpeg', ['-version']).status === 0
+const DEMO_MP4 = readFileSync(path.join(HERE, '../assets/demo-video.mp4'))
+
+/** How much a picture's grey levels vary, read at 32x18 through ffmpeg. */
+function greyVariance(ffmpeg: string, jpeg: Buffer): number {
+  const grey = execFileSync(ffmpeg, ['-v', 'error', '-i', 'pipe:0', '-vf', 'scale=32:18', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1'], { input: jpeg })
+  const mean = grey.reduce((sum, v) => sum + v, 0) / grey.length
+  return grey.reduce((sum, v) => sum + (v - mean) ** 2, 0) / grey.length
+}
 const pngOf = (size: number): Buffer => Buffer.concat([PNG_MAGIC, randomBytes(size - PNG_MAGIC.length)])
 
 const s = useTestServer('shared')
@@ -140,12 +147,18 @@ describe('stored videos', () => {
     expect(res.headers['content-range']).toBe(`bytes */${TINY_MP4.length}`)
   })
 
-  it('answer the first-frame URL with a JPEG', async () => {
-    const res = await s.raw({ method: 'GET', url: `${video.pathname}?vframe/jpg/offset/0` })
+  it("answer the first-frame URL with the video's real first frame as JPEG, through the ffmpeg npm installed", async () => {
+    const ffmpeg = await findFfmpeg()
+    expect(ffmpeg, 'an ffmpeg after npm install').not.toBeNull()
+    const demo = await uploadOk('/file/uploadVideo', DEMO_MP4, 'clip.mp4')
+    const res = await s.raw({ method: 'GET', url: `${demo.pathname}?vframe/jpg/offset/0` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/jpeg')
     expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
-    if (HAS_FFMPEG) expect(res.rawPayload.equals(placeholderJpeg()), 'a real frame when ffmpeg is there').toBe(false)
+    expect(res.rawPayload.equals(placeholderJpeg())).toBe(false)
+    // The demo clip's first frame is a dark box with text on yellow, far livelier than the soft grey placeholder.
+    expect(greyVariance(ffmpeg!, placeholderJpeg())).toBeLessThan(500)
+    expect(greyVariance(ffmpeg!, res.rawPayload)).toBeGreaterThan(3000)
   })
 
   it('answer the placeholder JPEG for a video whose frames cannot be read', async () => {

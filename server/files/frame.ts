@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { readFile, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
@@ -13,16 +14,36 @@ export function placeholderJpeg(): Buffer {
   return placeholder
 }
 
-let ffmpegPresent: Promise<boolean> | null = null
-function hasFfmpeg(): Promise<boolean> {
-  ffmpegPresent ??= new Promise((resolve) => execFile('ffmpeg', ['-version'], { timeout: 5000 }, (err) => resolve(!err)))
-  return ffmpegPresent
+/** The ffmpeg that npm installed beside the server; the one on PATH when the package has none for this machine. */
+function ffmpegCandidates(): string[] {
+  const found: string[] = []
+  try {
+    const installed = createRequire(import.meta.url)('@ffmpeg-installer/ffmpeg') as { path?: unknown }
+    if (typeof installed.path === 'string' && existsSync(installed.path)) found.push(installed.path)
+  } catch {
+    // No build for this platform: the package throws on load.
+  }
+  found.push('ffmpeg')
+  return found
 }
 
-function runFfmpeg(video: string, out: string): Promise<boolean> {
+let ffmpegBinary: Promise<string | null> | null = null
+/** The first ffmpeg that runs, looked for once; null when none does. */
+export function findFfmpeg(): Promise<string | null> {
+  ffmpegBinary ??= (async () => {
+    for (const binary of ffmpegCandidates()) {
+      const runs = await new Promise<boolean>((resolve) => execFile(binary, ['-version'], { timeout: 5000 }, (err) => resolve(!err)))
+      if (runs) return binary
+    }
+    return null
+  })()
+  return ffmpegBinary
+}
+
+function runFfmpeg(binary: string, video: string, out: string): Promise<boolean> {
   // Arguments as a list, no shell: both paths are ours (stored names), never a request's text.
   const args = ['-v', 'error', '-y', '-i', video, '-frames:v', '1', '-q:v', '3', '-f', 'image2', out]
-  return new Promise((resolve) => execFile('ffmpeg', args, { timeout: FFMPEG_TIMEOUT_MS }, (err) => resolve(!err && existsSync(out))))
+  return new Promise((resolve) => execFile(binary, args, { timeout: FFMPEG_TIMEOUT_MS }, (err) => resolve(!err && existsSync(out))))
 }
 
 const pending = new Map<string, Promise<Buffer>>()
@@ -31,12 +52,13 @@ async function extract(filesDir: string, name: string): Promise<Buffer> {
   const framesDir = path.join(filesDir, 'frames')
   const out = path.join(framesDir, `${name}.jpg`)
   if (existsSync(out)) return readFile(out)
-  if (!(await hasFfmpeg())) return placeholderJpeg()
+  const binary = await findFfmpeg()
+  if (!binary) return placeholderJpeg()
   mkdirSync(framesDir, { recursive: true })
   // A video ffmpeg cannot read gets the placeholder; nothing is cached, so a fixed ffmpeg helps later.
   // Written aside and moved in place, so a cut-off run never leaves a broken cached frame.
   const partial = `${out}.part.jpg`
-  if (await runFfmpeg(path.join(filesDir, name), partial)) {
+  if (await runFfmpeg(binary, path.join(filesDir, name), partial)) {
     await rename(partial, out)
     return readFile(out)
   }
