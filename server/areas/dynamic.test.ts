@@ -176,3 +176,13 @@ describe('likes and deletion', () => {
     expect(db.prepare('SELECT content, like_count FROM dynamics WHERE id = ?').get(stranger)).toEqual({ content: '别人的', like_count: 0 })
   })
 })
+
+it('every demo dynamic can be saved unchanged', async () => {
+  const ids = db.prepare('SELECT id FROM dynamics WHERE host_id = 1 ORDER BY id').pluck().all() as number[]
+  expect(ids.length).toBeGreaterThan(2)
+  for (const dynamicId of ids) {
+    const shown = (await detail(dynamicId)).data!
+    const body = { dynamicId, content: shown.content, dynamicType: shown.dynamicType, isSee: shown.isSee, detailsImages: shown.resources.map((r) => r.url) }
+    expect(await s.call('POST', '/liveUserDynamic/update', body, token), `dynamic ${dynamicId}`).toMatchObject({ code: 0 })
+  }
+})

@@ -209,3 +209,14 @@ describe('demo messages', () => {
     expect(count('SELECT type FROM stop_records WHERE id = ? AND host_id = 1', stopped[0])).toBe(type)
   })
 })
+
+it('the demo messages about a stop carry the time of the stop they announce', () => {
+  const rows = db
+    .prepare(
+      `SELECT m.create_time AS said, s.create_time AS stopped FROM messages m JOIN stop_records s ON s.id = m.external_id
+       WHERE m.msg_type IN (6, 7, 8, 10, 11, 12, 13)`,
+    )
+    .all() as { said: string; stopped: string }[]
+  expect(rows.length).toBeGreaterThan(5)
+  for (const row of rows) expect(row.said).toBe(row.stopped)
+})

@@ -62,7 +62,10 @@ describe('order list and counts', () => {
     expect(counts).toEqual({ allOrderNum: all.data!.total, notDeliverNum: awaiting.data!.total, hasDeliverNum: shipped.data!.total })
     expect(counts.allOrderNum).toBe(count('SELECT COUNT(*) FROM orders WHERE host_id = 1'))
     expect(awaiting.data!.list.every((o) => o.orderStatus === 1)).toBe(true)
-    expect(shipped.data!.list.every((o) => o.orderStatus === 2 && o.logisticsCompany && o.logisticsNo)).toBe(true)
+    // Every order is in one of the two tabs: received orders were shipped and count as such.
+    expect(counts.allOrderNum).toBe(counts.notDeliverNum + counts.hasDeliverNum)
+    expect(new Set(shipped.data!.list.map((o) => o.orderStatus))).toEqual(new Set([2, 3]))
+    expect(shipped.data!.list.every((o) => o.logisticsCompany && o.logisticsNo)).toBe(true)
     expect(all.data!.list.map((o) => o.orderNo)).not.toContain('QLX0001')
   })
 

@@ -87,7 +87,11 @@ export const orderArea: Area = [
     if (charCount(search) > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)
     const where = ['o.host_id = ?']
     const params: unknown[] = [host.id]
-    if (status !== null) {
+    if (status === ORDER_STATUS.shipped) {
+      // A received order was shipped too: the "已发货" tab holds it, as its card says.
+      where.push('o.order_status IN (?, ?)')
+      params.push(ORDER_STATUS.shipped, ORDER_STATUS.received)
+    } else if (status !== null) {
       where.push('o.order_status = ?')
       params.push(status)
     }
@@ -101,7 +105,7 @@ export const orderArea: Area = [
   }),
 
   op('GET', '/liveOrder/statisticsOrder', {}, ({ db, host }) => {
-    return orderCounts(db, host.id, ORDER_STATUS.awaiting, ORDER_STATUS.shipped)
+    return orderCounts(db, host.id, ORDER_STATUS.awaiting, ORDER_STATUS.shipped, ORDER_STATUS.received)
   }),
 
   op('GET', '/liveOrder/getOrderDetail', {}, ({ input, db, host }) => orderOf(ownOrder(db, host.id, input.orderId))),

@@ -172,7 +172,7 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
     const dynamics = [
       { content: '今天的直播间布置好啦，晚上见～', type: 1, resources: [files.picture1, files.picture2], at: now - 2 * HOUR, counts: [6, 48] },
       { content: '开播前的小花絮', type: 2, resources: [files.video], at: now - DAY_MS - 3 * HOUR, counts: [3, 27] },
-      { content: '感谢大家昨晚的陪伴，下周同一时间不见不散！', type: 1, resources: [], at: now - 4 * DAY_MS, counts: [11, 64] },
+      { content: '感谢大家昨晚的陪伴，下周同一时间不见不散！', type: 1, resources: [files.picture2], at: now - 4 * DAY_MS, counts: [11, 64] },
     ]
     for (const d of dynamics) {
       const row = dynamic.run(hostId, d.content, d.type, ...d.counts, dateTimeText(d.at), d.at)

@@ -167,7 +167,7 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
   const stoppedActivity = activities(2)
   const stoppedDynamic = dynamics(2)
   // In this order: the ids follow it.
-  const stops = insertStops(db, hostId, {
+  const stopRows = {
     notice: {
       type: 6,
       title: stoppedNotice?.title ?? '直播预告',
@@ -180,7 +180,10 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
     dynamic: { type: 8, title: stoppedDynamic?.title ?? '动态', reason: '<p>动态内容含有<em>站外引流</em>信息。</p>', at: ago(34) },
     account: { type: 10, title: host, reason: '<p>直播中多次出现违规用语，账号停用24小时。</p>', at: ago(200) },
     fanAccount: { type: 11, title: fan(5)?.name ?? '粉丝', reason: '<p>该粉丝在评论区发布广告，账号已被停用。</p>', at: ago(48) },
-  })
+  }
+  const stops = insertStops(db, hostId, stopRows)
+  // A message about a stop is sent when the stop is made: the two carry one time.
+  const stopAt = Object.fromEntries(Object.entries(stopRows).map(([key, row]) => [stops[key as keyof typeof stops], row.at])) as Record<number, number>
 
   // The stopped rows carry the violation flag that points at their stop record.
   const flag = (table: 'live_notices' | 'activities' | 'dynamics', row: { id: number } | undefined, stopId: number): void => {
@@ -221,10 +224,14 @@ function seedMessages({ db, hostId, now }: SeedContext): void {
     `INSERT INTO messages (host_id, msg_type, msg_status, external_id, msg_title, msg_content, create_time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  messages.forEach((m, i) => {
-    const at = now - (i * 17 + 1) * HOUR
-    insert.run(hostId, m.type, m.read ? 1 : 0, m.externalId, m.title, m.content, dateTimeText(at), at)
-  })
+  const STOP_TYPES = [6, 7, 8, 10, 11, 12, 13]
+  const dated = messages.map((m, i) => ({
+    ...m,
+    at: STOP_TYPES.includes(m.type) && m.externalId !== null && stopAt[m.externalId] ? stopAt[m.externalId] : now - (i * 17 + 1) * HOUR,
+  }))
+  // Oldest first, so that ids follow the times.
+  dated.sort((a, b) => a.at - b.at)
+  for (const m of dated) insert.run(hostId, m.type, m.read ? 1 : 0, m.externalId, m.title, m.content, dateTimeText(m.at), m.at)
 }
 
 export interface MessageRow {

@@ -197,15 +197,16 @@ export interface OrderCounts {
   hasDeliverNum: number
 }
 
-export function orderCounts(db: Db, hostId: number, awaiting: number, shipped: number): OrderCounts {
+/** A received order was shipped too: it counts among the shipped ones, as its card says. */
+export function orderCounts(db: Db, hostId: number, awaiting: number, shipped: number, received: number): OrderCounts {
   return db
     .prepare(
       `SELECT COUNT(*) AS allOrderNum,
          COUNT(CASE WHEN order_status = ? THEN 1 END) AS notDeliverNum,
-         COUNT(CASE WHEN order_status = ? THEN 1 END) AS hasDeliverNum
+         COUNT(CASE WHEN order_status IN (?, ?) THEN 1 END) AS hasDeliverNum
        FROM orders WHERE host_id = ?`,
     )
-    .get(awaiting, shipped, hostId) as OrderCounts
+    .get(awaiting, shipped, received, hostId) as OrderCounts
 }
 
 /**
