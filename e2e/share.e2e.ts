@@ -230,6 +230,14 @@ describe('the other share screens', () => {
     await shot(page, 'share-live')
     await openSheetWhenReady(page, '微信好友')
     expect(await page.locator('.q-wechat-share__card-title').innerText()).toBe('明晚8点好物分享专场')
+    // The whole card is in its thumbnail's frame: drawn no wider and no taller than the frame.
+    const fit = await page.locator('.q-wechat-share__thumb').evaluate((img: HTMLImageElement) => {
+      const scale = Math.min(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight)
+      const fitted = getComputedStyle(img).objectFit === 'contain' ? scale : Math.max(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight)
+      return { width: img.naturalWidth * fitted <= img.clientWidth + 0.5, height: img.naturalHeight * fitted <= img.clientHeight + 0.5 }
+    })
+    expect(fit).toEqual({ width: true, height: true })
+    await shot(page, 'share-live-wechat-sheet')
   })
 
   it.each([

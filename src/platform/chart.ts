@@ -48,6 +48,8 @@ export interface PieChartSettings {
   fontSize: number
   legendGap: number
   legendPadding: number
+  /** From one legend line to the next, in px. */
+  legendLineHeight: number
   background: string
 }
 
@@ -212,7 +214,8 @@ function pieConfig(settings: PieChartSettings): ChartConfiguration<'pie'> {
           labels: {
             boxWidth: settings.fontSize,
             boxHeight: settings.fontSize,
-            padding: settings.legendGap,
+            // A legend line is as high as its box; the padding makes up the rest of the line height.
+            padding: Math.max(0, settings.legendLineHeight - settings.fontSize),
             color: '#333333',
             font: { size: settings.fontSize },
           },
@@ -221,6 +224,18 @@ function pieConfig(settings: PieChartSettings): ChartConfiguration<'pie'> {
     },
     plugins: [backdrop(settings.background)],
   }
+}
+
+/**
+ * A value axis that reaches at least `max` in at most 5 round whole steps (1, 2 or 5 times a power of
+ * ten): its top is a multiple of the step, so the top label is as round as the others.
+ */
+export function roundAxis(max: number): { top: number; step: number } {
+  const wanted = Math.max(max, 1)
+  const raw = wanted / 5
+  const power = 10 ** Math.floor(Math.log10(raw))
+  const step = Math.max(1, [1, 2, 5, 10].map((m) => m * power).find((candidate) => candidate >= raw) ?? 10 * power)
+  return { top: Math.ceil(wanted / step - 1e-9) * step, step }
 }
 
 /** "#RRGGBB" (or "#RGB") with an opacity, as rgba(); other colour texts pass unchanged. */
@@ -270,11 +285,12 @@ function areaConfig(settings: AreaChartSettings): ChartConfiguration<'line'> {
         },
         y: {
           min: 0,
-          max: settings.max,
+          max: roundAxis(settings.max).top,
           border: { display: false },
           grid: { color: settings.gridColor, drawTicks: false },
-          // Whole numbers, the top bound (a fifth above the largest value) included.
+          // Whole numbers in round steps up to a round top, never an odd top crowding the label below it.
           ticks: {
+            stepSize: roundAxis(settings.max).step,
             precision: 0,
             color: settings.categoryColor,
             font: { size: settings.fontSize },
@@ -299,7 +315,10 @@ function applyUpdate(chart: ChartInstance, settings: ChartSettings): void {
     chart.data.labels = [...settings.categories]
     chart.data.datasets = areaDatasets(settings) as ChartInstance['data']['datasets']
     const y = chart.options.scales?.y
-    if (y) y.max = settings.max
+    if (y) {
+      y.max = roundAxis(settings.max).top
+      if (y.ticks) (y.ticks as { stepSize?: number }).stepSize = roundAxis(settings.max).step
+    }
   } else if (settings.kind === 'column') {
     chart.data.labels = [...settings.categories]
     chart.data.datasets = columnDatasets(settings)

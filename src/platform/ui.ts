@@ -102,9 +102,9 @@ export function showModal(options: ModalOptions): void {
     content: options.content ?? '',
     showCancel: options.showCancel !== false,
     cancelText: options.cancelText ?? '取消',
-    cancelColor: options.cancelColor ?? '#000000',
+    cancelColor: options.cancelColor ?? '#080808',
     confirmText: options.confirmText ?? '确定',
-    confirmColor: options.confirmColor ?? '#576b95',
+    confirmColor: options.confirmColor ?? '#2574ff',
     answer(confirm) {
       if (!closeDialog(view)) return
       options.success?.({ confirm, cancel: !confirm })

@@ -13,6 +13,7 @@ export function tagChartSettings(series: readonly PieSlice[], size: { width: num
     fontSize: 11,
     legendGap: 10,
     legendPadding: 5,
+    legendLineHeight: 26,
     background: '#FFFFFF',
   }
 }

@@ -24,6 +24,21 @@ export interface DynamicRecord {
 export interface LikeEvent {
   isLike: number
   index: number
+  /** The count in the server's answer, when it gave one. */
+  likeCount?: number
+}
+
+/** What the like call answered: the value sent, and the server's count when it gave one. */
+export function likeAnswer(answer: unknown, isLike: number): Omit<LikeEvent, 'index'> {
+  const count = answer !== null && typeof answer === 'object' ? (answer as { likeCount?: unknown }).likeCount : undefined
+  const likeCount = typeof count === 'number' ? count : typeof count === 'string' && /^\d+$/.test(count) ? Number(count) : undefined
+  return likeCount === undefined ? { isLike } : { isLike, likeCount }
+}
+
+/** A liked row's new fields: the server's answer, or the count moved by one when it gave none. */
+export function likedFields(row: { likeCount?: unknown }, { isLike, likeCount }: LikeEvent): { isLike: number; likeCount: number } {
+  if (typeof likeCount === 'number' && Number.isFinite(likeCount)) return { isLike, likeCount }
+  return { isLike, likeCount: Math.max(0, (Number(row.likeCount) || 0) + (isLike ? 1 : -1)) }
 }
 
 export interface DeleteEvent {

@@ -31,7 +31,7 @@ export const PUBLISHED = 2
 export const ON_NOTICE = 1
 
 // The icon font has no dedicated publish glyph: the upload-like share arrow stands in for it.
-const RELEASE: MenuEntry = { icon: 'share', text: '立即发布', value: 'release' }
+const RELEASE: MenuEntry = { icon: 'transmit', text: '立即发布', value: 'release' }
 const EDIT: MenuEntry = { icon: 'edit', text: '编辑', value: 'edit' }
 const SHARE: MenuEntry = { icon: 'share', text: '分享', value: 'share' }
 const DELETE: MenuEntry = { icon: 'delete', text: '删除', value: 'delete' }

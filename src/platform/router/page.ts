@@ -43,6 +43,8 @@ export class PageRecord {
   readonly entered = ref(true)
   /** The last try to load its unit failed; a screen in this state holds no navigation back. */
   unitFailed = false
+  /** How the screen came in when it was opened; it plays while the screen is entering. */
+  entrance: 'none' | 'slide-in-bottom' = 'none'
   /** Sub-views by id: `mounted` once first shown, then kept and toggled by `visible`. */
   readonly subViews = reactive<Record<string, { mounted: boolean; visible: boolean; duration: number }>>({})
   phase: PagePhase = 'created'

@@ -5,8 +5,13 @@ import { formatUrl, parseUrl } from './url'
 import { AddressBar, urlFromHash } from './history'
 import { settle } from './callbacks'
 
+/** How an opened screen comes in: at once (the default), or sliding up from the bottom edge. */
+export type EntranceAnimation = 'none' | 'slide-in-bottom'
+
 export interface NavOptions {
   url: string
+  /** navigateTo only. */
+  animationType?: EntranceAnimation
   success?(): void
   fail?(err: { errMsg: string }): void
   complete?(): void
@@ -88,7 +93,9 @@ export class PageStack {
     if (!target) return
     if (target.def.tab) return settle(o, 'navigateTo:fail can not navigateTo a tabbar page')
     this.top.value?.hide()
-    this.setPages([...this.pages.value, this.arrive(target)])
+    const page = this.arrive(target)
+    page.entrance = o.animationType ?? 'none'
+    this.setPages([...this.pages.value, page])
     settle(o)
   }
 
