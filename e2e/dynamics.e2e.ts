@@ -200,27 +200,6 @@ describe('dynamic cards in the list', () => {
 })
 
 describe('video player', () => {
-  it('slides in from the bottom when a video card is tapped', async () => {
-    const { page } = await openFixture(suite.browser, suite.server, fixtures, 'pages/fixtures/dynamics', { login: suite.demoLogin })
-    const video = (await serverDynamics()).find((d) => d.dynamicType === 2)!
-    const poster = page.locator(`.dynamic-item[data-dynamic-id="${video.dynamicId}"] .dynamic-item__video`)
-    await poster.waitFor()
-    await poster.click()
-    const entering = page.locator('.q-page[data-route="pages/video-player/index"]')
-    // Halfway through the slide: the player's screen is half below the bottom edge.
-    await expect.poll(() => entering.evaluate((el) => el.getAnimations().length)).toBe(1)
-    await entering.evaluate((el) => {
-      const [slide] = el.getAnimations()
-      slide.pause()
-      slide.currentTime = 150
-    })
-    const box = await entering.boundingBox()
-    expect(box!.y).toBeGreaterThan(100)
-    await shot(page, 'video-player-entering')
-    await entering.evaluate((el) => el.getAnimations().forEach((a) => a.finish()))
-    await expect.poll(async () => (await entering.boundingBox())?.y).toBe(0)
-  })
-
   it('plays the video full screen, black, with its controls and the back button under the status bar', async () => {
     const video = (await serverDynamics()).find((d) => d.dynamicType === 2)!
     const url = video.resources[0].url

@@ -14,4 +14,22 @@ describe('com-icon', () => {
     await wrapper.trigger('click')
     expect(wrapper.emitted('click')).toEqual([[{ type: 'copy' }]])
   })
+
+  it.each([
+    [
+      'a tappable glyph is a button named by its glyph',
+      { type: 'search', onClick: () => undefined },
+      { role: 'button', 'aria-label': '搜索', 'aria-hidden': undefined },
+    ],
+    [
+      'the caller names it otherwise',
+      { type: 'add', onClick: () => undefined, 'aria-label': '更多' },
+      { role: 'button', 'aria-label': '更多', 'aria-hidden': undefined },
+    ],
+    ['a glyph nobody taps is decoration', { type: 'like' }, { role: undefined, 'aria-label': undefined, 'aria-hidden': 'true' }],
+  ])('%s', (_case, props, expected) => {
+    const el = mount(ComIcon, { props }).element as HTMLElement
+    const attr = (name: string): string | undefined => el.getAttribute(name) ?? undefined
+    expect({ role: attr('role'), 'aria-label': attr('aria-label'), 'aria-hidden': attr('aria-hidden') }).toEqual(expected)
+  })
 })

@@ -1,0 +1,80 @@
+// One look across screens: the same title bar and back arrow, the same dialog (cancel, then confirm),
+// and the same footer buttons; twelve screens composed side by side into one picture to look at.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { shot, useSuite } from './harness'
+
+const suite = useSuite({ loginDemo: true })
+
+const SCREENS = [
+  'pages/mine/index',
+  'pages/mine/setting',
+  'pages/mine/profile',
+  'pages/sys-msg/index',
+  'pages/order/index',
+  'pages/mall/index',
+  'pages/live/index',
+  'pages/fans/index',
+  'pages/fans/tag/edit',
+  'pages/comment/index?type=live&id=1',
+  'pages/charge/index',
+  'pages/mine/about',
+]
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.fonts.ready.then(() => undefined))
+}
+
+/** What a screen's back control looks like: its glyph and drawn size, or the native bar's. */
+async function backArrow(page: Page): Promise<string> {
+  const top = page.locator('.q-page:visible').last()
+  const custom = top.locator('.com-custom-navbar__back-icon')
+  if (await custom.count()) return custom.evaluate((el) => `${el.className.replace(/\s+/g, ' ')} ${getComputedStyle(el).fontSize}`)
+  return 'none'
+}
+
+describe('one look', () => {
+  it('twelve screens with the same title bar and back arrow, composed side by side', async () => {
+    const files: string[] = []
+    const arrows = new Set<string>()
+    for (const path of SCREENS) {
+      // Opened on top of the mine tab (an address reached inside the running app), so that each has a back arrow.
+      const { page, close } = await suite.open({ path: 'pages/mine/index', login: suite.demoLogin })
+      await settle(page)
+      if (path !== 'pages/mine/index') await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
+      await settle(page)
+      if (path !== 'pages/mine/index') arrows.add(await backArrow(page))
+      files.push(await shot(page, `one-look-${path.replace(/[/?=&]/g, '-')}`))
+      await close()
+    }
+    // Every screen but the tab shows the same arrow, drawn the same size.
+    expect([...arrows].filter((a) => a !== 'none')).toHaveLength(1)
+
+    const { page } = await suite.open({ path: 'pages/launch/index' })
+    const images = files.map((file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`)
+    await page.setViewportSize({ width: 6 * 190, height: 2 * 410 })
+    await page.setContent(
+      `<body style="margin:0;display:grid;grid-template-columns:repeat(6,190px);gap:0;background:#ccc">${images
+        .map((src) => `<img src="${src}" style="width:188px;height:406px;margin:1px;display:block">`)
+        .join('')}</body>`,
+    )
+    await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())))
+    await shot(page, 'one-look-twelve-screens')
+  })
+
+  it.each(['android', 'ios'] as const)('on %s the platform dialog reads cancel then confirm, like the app dialog', async (platform) => {
+    const { page } = await suite.open({ path: 'pages/mine/profile', login: suite.demoLogin, platform })
+    await settle(page)
+    const field = page.locator('.q-page:visible').last().locator('input').first()
+    await field.fill('改过的账号')
+    await page.locator('.com-custom-navbar__back').last().click()
+    const buttons = page.locator('.q-modal__button')
+    await expect.poll(() => buttons.count()).toBe(2)
+    const boxes = await buttons.evaluateAll((els) => els.map((el) => ({ text: el.textContent!.trim(), x: el.getBoundingClientRect().x })))
+    const [left, right] = boxes.sort((a, b) => a.x - b.x).map((b) => b.text)
+    expect([left, right]).toEqual(['取消', '确定'])
+    await shot(page, `one-look-platform-dialog-${platform}`)
+  })
+})
