@@ -18,12 +18,12 @@ describe('com-icon', () => {
   it.each([
     [
       'a tappable glyph is a button named by its glyph',
-      { type: 'search', onClick: () => undefined },
+      { type: 'search', onClick: (): void => undefined },
       { role: 'button', 'aria-label': '搜索', 'aria-hidden': undefined },
     ],
     [
       'the caller names it otherwise',
-      { type: 'add', onClick: () => undefined, 'aria-label': '更多' },
+      { type: 'add', onClick: (): void => undefined, 'aria-label': '更多' },
       { role: 'button', 'aria-label': '更多', 'aria-hidden': undefined },
     ],
     ['a glyph nobody taps is decoration', { type: 'like' }, { role: undefined, 'aria-label': undefined, 'aria-hidden': 'true' }],
