@@ -1,6 +1,7 @@
 // App-wide overlays: toast, loading mask, modal dialog and action sheet. Small own views rather than a
 // component library's: they sit on the launch screen's first load.
 import { nextTick } from 'vue'
+import { getSystemInfoSync } from './device'
 import { ensureOverlayHost } from './ui/host'
 import { overlays } from './ui/state'
 import type { DialogView, ToastIcon, ToastPosition } from './ui/state'
@@ -93,8 +94,13 @@ function closeDialog(view: DialogView): boolean {
 }
 
 /** Cancel on the left, confirm on the right. A dialog opened while another is up waits for it. */
+// The colours of the app's dialog: the button on the right (confirm; on Android the cancel slot) carries the accent.
+const PLAIN_BUTTON = '#080808'
+const ACCENT_BUTTON = '#2574ff'
+
 export function showModal(options: ModalOptions): void {
   ensureOverlayHost()
+  const cancelOnRight = getSystemInfoSync().platform === 'android'
   const view: DialogView = {
     kind: 'modal',
     id: ++lastOverlayId,
@@ -102,9 +108,9 @@ export function showModal(options: ModalOptions): void {
     content: options.content ?? '',
     showCancel: options.showCancel !== false,
     cancelText: options.cancelText ?? '取消',
-    cancelColor: options.cancelColor ?? '#080808',
+    cancelColor: options.cancelColor ?? (cancelOnRight ? ACCENT_BUTTON : PLAIN_BUTTON),
     confirmText: options.confirmText ?? '确定',
-    confirmColor: options.confirmColor ?? '#2574ff',
+    confirmColor: options.confirmColor ?? (cancelOnRight ? PLAIN_BUTTON : ACCENT_BUTTON),
     answer(confirm) {
       if (!closeDialog(view)) return
       options.success?.({ confirm, cancel: !confirm })
