@@ -81,7 +81,10 @@ describe('order list', () => {
 
     await page.locator('.com-navbar__item').nth(2).click()
     await expect.poll(() => cards(page).count()).toBe(expected.hasDeliverNum)
-    expect(await page.locator('.order-item__status').allInnerTexts()).toEqual(Array(expected.hasDeliverNum).fill('已发货'))
+    // Received orders are in this tab too, shown as shipped.
+    // Rows below the fold are not laid out, so their text is read from the DOM.
+    const statuses = async (): Promise<string[]> => (await page.locator('.order-item__status').allTextContents()).map((t) => t.trim())
+    await expect.poll(statuses).toEqual(Array(expected.hasDeliverNum).fill('已发货'))
     expect(await page.locator('.order-item__send').count()).toBe(0)
 
     await page.locator('.com-navbar__item').nth(1).click()
