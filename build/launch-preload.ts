@@ -15,13 +15,6 @@ interface AssetLike {
 }
 type BundleLike = Record<string, ChunkLike | AssetLike>
 
-/** Fonts the given style sheets use: with no preload they are found only once text is laid out. Asked for
- * at low priority, so they never hold up the code. */
-export function fontsOf(bundle: BundleLike, sheets: readonly string[]): string[] {
-  const css = sheets.map((file) => bundle[file]).filter((a): a is AssetLike => a?.type === 'asset').map((a) => String(a.source))
-  return Object.keys(bundle).filter((file) => /\.woff2$/.test(file) && css.some((text) => text.includes(file.split('/').pop()!)))
-}
-
 /** A chunk's file with its static imports, and their CSS: what it needs before it runs. */
 export function chunkClosure(bundle: BundleLike, start: string): { js: string[]; css: string[] } {
   const js: string[] = []
@@ -38,9 +31,10 @@ export function chunkClosure(bundle: BundleLike, start: string): { js: string[];
 }
 
 /**
- * The launch screen's chunk and its closure, and the fonts of the first screen's styles, are asked for by
- * the page itself, beside the entry, instead of after the entry has run: the launch screen is the first
- * screen an address without a route opens.
+ * The launch screen's chunk and its closure are asked for by the page itself, beside the entry, instead of
+ * after the entry has run: the launch screen is the first screen an address without a route opens. Fonts
+ * are left to be found later: on a slow link they would share it with the entry, and the launch screen's
+ * largest paint is its picture.
  */
 export default function launchPreload(launchUnit: string): Plugin {
   let base = '/'
@@ -64,9 +58,7 @@ export default function launchPreload(launchUnit: string): Plugin {
         const entry = ctx.chunk ? chunkClosure(bundle, ctx.chunk.fileName) : { js: [], css: [] }
         const entryFiles = new Set([...entry.js, ...entry.css])
         const { js, css } = chunkClosure(bundle, launch.fileName)
-        const fonts = fontsOf(bundle, [...entry.css, ...css])
         const tags: HtmlTagDescriptor[] = [
-          ...fonts.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, fetchpriority: 'low', href: base + file }, injectTo: 'head' as const })),
           ...js.filter((file) => !entryFiles.has(file)).map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
           ...css.filter((file) => !entryFiles.has(file)).map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
         ]
