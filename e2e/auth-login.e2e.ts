@@ -165,6 +165,8 @@ describe('code login', () => {
     await toCodeMode(page)
     await account(page).fill(phone)
     await page.getByText('获取验证码').click()
+    // The code exists once the send has been answered.
+    await expect.poll(() => toasts(page)).toEqual(['验证码发送成功，请注意查收'])
     const code = await suite.server.devSms(phone, 5)
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
     await page.getByPlaceholder('输入验证码').fill(wrong)
