@@ -131,9 +131,15 @@ export async function startServer(): Promise<TestServer> {
       return env.data.status
     },
     async devSms(phone, type) {
-      const res = await fetch(`${url}/__dev/sms?phone=${phone}&type=${type}`)
-      const env = (await res.json()) as Envelope<{ code: string }>
-      return env.data.code
+      // The app's send may still be on its way when a test asks right after the tap: wait for the code.
+      const until = Date.now() + 10_000
+      for (;;) {
+        const res = await fetch(`${url}/__dev/sms?phone=${phone}&type=${type}`)
+        const env = (await res.json()) as Envelope<{ code: string } | null>
+        if (env.data?.code) return env.data.code
+        if (Date.now() > until) throw new Error(`no SMS code was sent to ${phone} (type ${type})`)
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
     },
     async force(rule) {
       await fetch(`${url}/__dev/force`, {
