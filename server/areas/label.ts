@@ -1,10 +1,8 @@
 // Fan tags: the tag list, the fans of a tag, custom and rule tags made, changed and deleted, remarks.
 import type { Db } from '../db'
-import { paginate } from '../db/paginate'
 import { dateTimeText } from '../db/datetime'
 import { conditionRecord, conditionsOf, type ConditionRecord } from '../fans/conditions'
 import {
-  INVITE_COUNT_SQL,
   JUDGE_TYPE,
   LABEL_TYPE,
   labelsOf,
@@ -18,6 +16,22 @@ import {
   type LabelType,
   type RuleRow,
 } from '../fans/membership'
+import {
+  allFansOfHost,
+  deleteLabel,
+  fanIdOfHost,
+  insertLabel,
+  inviteePage,
+  labelNameTaken,
+  pickerFanPage,
+  renameLabel,
+  setFanRemark,
+  setLabelMembers,
+  setLabelRules,
+  tagFanRows,
+  type PickerFanRow,
+  type TagFanRow,
+} from '../db/tables/labels'
 import { ApiError } from '../http/envelope'
 import { enumField, idOf, ownRow, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -60,12 +74,7 @@ export interface FanTagRecord {
   recentFansCount: number
 }
 
-export interface PickerFan {
-  fansUserId: number
-  header: string
-  nickName: string
-  remark: string
-}
+export type PickerFan = PickerFanRow
 
 export interface TagFan extends PickerFan {
   inviteCount: number
@@ -73,15 +82,6 @@ export interface TagFan extends PickerFan {
   integrationCount: number
   loginTimeStamp: string | null
 }
-
-interface TagFanRow extends PickerFan {
-  inviteCount: number
-  commentCount: number
-  integrationCount: number
-  lastLoginAt: number | null
-}
-
-const FAN_SUMMARY_COLUMNS = 'f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, f.remark AS remark'
 
 export function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[] {
   const all: FanTagRecord = { labelName: ALL_FANS_NAME, ...tagCounts(db, hostId, { kind: 'all' }, now) }
@@ -140,8 +140,7 @@ function nameOf(db: Db, hostId: number, input: Input, ownId: number | null): str
   const name = textField(input, 'labelName').trim()
   if (!name) throw new ApiError(LABEL_MSG.nameMissing)
   if (charCount(name) > LABEL_NAME_MAX) throw new ApiError(LABEL_MSG.nameTooLong)
-  const taken = db.prepare('SELECT 1 FROM labels WHERE host_id = ? AND name = ? AND id != ?').get(hostId, name, ownId ?? 0)
-  if (taken) throw new ApiError(LABEL_MSG.nameTaken)
+  if (labelNameTaken(db, hostId, name, ownId)) throw new ApiError(LABEL_MSG.nameTaken)
   return name
 }
 
@@ -149,9 +148,10 @@ function nameOf(db: Db, hostId: number, input: Input, ownId: number | null): str
 function memberIdsOf(db: Db, hostId: number, value: unknown): number[] {
   if (!Array.isArray(value) || value.length === 0) throw new ApiError(LABEL_MSG.fansMissing)
   const ids = [...new Set(value.map(idOf))]
-  const isOwn = db.prepare('SELECT 1 FROM fans WHERE id = ? AND host_id = ?')
-  for (const id of ids) if (id === null || !isOwn.get(id, hostId)) throw new ApiError(LABEL_MSG.fanNotFound)
-  return ids as number[]
+  if (ids.some((id) => id === null)) throw new ApiError(LABEL_MSG.fanNotFound)
+  const fanIds = ids as number[]
+  if (!allFansOfHost(db, hostId, fanIds)) throw new ApiError(LABEL_MSG.fanNotFound)
+  return fanIds
 }
 
 function judgeTypeOf(input: Input): number {
@@ -169,19 +169,8 @@ function contentOf(db: Db, hostId: number, type: LabelType, input: Input): Conte
 
 /** Members keep the time they were first added; rules are replaced whole. */
 function writeContent(db: Db, labelId: number, content: Content, now: number): void {
-  if (content.type === LABEL_TYPE.custom) {
-    const keep = new Set(content.fanIds)
-    const current = db.prepare('SELECT fan_id FROM label_fans WHERE label_id = ?').pluck().all(labelId) as number[]
-    const remove = db.prepare('DELETE FROM label_fans WHERE label_id = ? AND fan_id = ?')
-    for (const fanId of current) if (!keep.has(fanId)) remove.run(labelId, fanId)
-    const add = db.prepare('INSERT OR IGNORE INTO label_fans (label_id, fan_id, added_at) VALUES (?, ?, ?)')
-    for (const fanId of content.fanIds) add.run(labelId, fanId, now)
-    return
-  }
-  db.prepare('UPDATE labels SET judge_type = ? WHERE id = ?').run(content.judgeType, labelId)
-  db.prepare('DELETE FROM label_rules WHERE label_id = ?').run(labelId)
-  const insert = db.prepare('INSERT INTO label_rules (label_id, rule_type, before_val, after_val, lately_month) VALUES (?, ?, ?, ?, ?)')
-  for (const r of content.rules) insert.run(labelId, r.rule_type, r.before_val, r.after_val, r.lately_month)
+  if (content.type === LABEL_TYPE.custom) setLabelMembers(db, labelId, content.fanIds, now)
+  else setLabelRules(db, labelId, content.judgeType, content.rules)
 }
 
 /** The host's real tag named by `labelId`; the system rows are refused with `pseudoMsg`. */
@@ -195,11 +184,7 @@ function editableLabel(db: Db, hostId: number, input: Input, pseudoMsg: string):
 }
 
 function ownFanId(db: Db, hostId: number, input: Input): number {
-  return ownRow(
-    textField(input, 'fansUserId'),
-    { missing: LABEL_MSG.fanIdMissing, notFound: LABEL_MSG.fanNotFound },
-    (id) => db.prepare('SELECT id FROM fans WHERE id = ? AND host_id = ?').pluck().get(id, hostId) as number | undefined,
-  )
+  return ownRow(textField(input, 'fansUserId'), { missing: LABEL_MSG.fanIdMissing, notFound: LABEL_MSG.fanNotFound }, (id) => fanIdOfHost(db, hostId, id))
 }
 
 /** Runs a write that names a tag; the UNIQUE constraint refuses a name another write took meanwhile. */
@@ -226,23 +211,14 @@ export const labelArea: Area = [
     const now = Date.now()
     const filter = memberFilter(db, host.id, scopeOf(db, host.id, textField(input, 'labelId')), now)
     const search = textField(input, 'nickName').trim()
-    const where = search ? `${filter.sql} AND (f.nick_name LIKE ? ESCAPE '\\' OR f.remark LIKE ? ESCAPE '\\')` : filter.sql
-    const params = search ? [...filter.params, containsPattern(search), containsPattern(search)] : filter.params
-    return paginate<PickerFan>(db, `SELECT ${FAN_SUMMARY_COLUMNS} FROM fans f WHERE ${where} ORDER BY f.created_at DESC, f.id DESC`, params, input)
+    return pickerFanPage(db, filter, search ? containsPattern(search) : null, input)
   }),
 
   // Every fan of a tag at once; paging fields are ignored.
   op('GET', '/fansLabel/detailAllFans', {}, ({ input, db, host }): TagFan[] => {
     const filter = memberFilter(db, host.id, scopeOf(db, host.id, textField(input, 'labelId')), Date.now())
     const order = orderOf(input)
-    const rows = db
-      .prepare(
-        `SELECT ${FAN_SUMMARY_COLUMNS}, ${INVITE_COUNT_SQL} AS inviteCount, f.comment_count AS commentCount,
-                f.points AS integrationCount, f.last_login_at AS lastLoginAt
-         FROM fans f WHERE ${filter.sql} ORDER BY ${order}`,
-      )
-      .all(...filter.params) as TagFanRow[]
-    return rows.map(tagFanOf)
+    return tagFanRows(db, filter, order).map(tagFanOf)
   }),
 
   op('GET', '/fansLabel/findConditionsByLabelId/:labelId', {}, ({ params, db, host }): ConditionRecord[] => {
@@ -256,13 +232,7 @@ export const labelArea: Area = [
   // The people one fan invited, newest first.
   op('GET', '/fansLabel/fansInviteList', {}, ({ input, db, host }) => {
     const fanId = ownFanId(db, host.id, input)
-    const page = paginate<{ header: string; nickName: string; createdAt: number }>(
-      db,
-      `SELECT avatar AS header, nick_name AS nickName, created_at AS createdAt FROM fans
-       WHERE host_id = ? AND invited_by = ? ORDER BY created_at DESC, id DESC`,
-      [host.id, fanId],
-      input,
-    )
+    const page = inviteePage(db, host.id, fanId, input)
     return { ...page, list: page.list.map(({ createdAt, ...rest }) => ({ ...rest, createTime: dateTimeText(createdAt) })) }
   }),
 
@@ -273,10 +243,7 @@ export const labelArea: Area = [
     const now = Date.now()
     return nameKept(() =>
       db.transaction(() => {
-        const id = Number(
-          db.prepare('INSERT INTO labels (host_id, name, label_type, judge_type, created_at) VALUES (?, ?, ?, 0, ?)').run(host.id, name, type, now)
-            .lastInsertRowid,
-        )
+        const id = insertLabel(db, host.id, name, type, now)
         writeContent(db, id, content, now)
         return id
       })(),
@@ -291,7 +258,7 @@ export const labelArea: Area = [
     const content = contentOf(db, host.id, type, input)
     nameKept(() =>
       db.transaction(() => {
-        db.prepare('UPDATE labels SET name = ? WHERE id = ? AND host_id = ?').run(name, label.id, host.id)
+        renameLabel(db, host.id, label.id, name)
         writeContent(db, label.id, content, Date.now())
       })(),
     )
@@ -300,7 +267,7 @@ export const labelArea: Area = [
 
   op('POST', '/fansLabel/delete', {}, ({ input, db, host }) => {
     const label = editableLabel(db, host.id, input, LABEL_MSG.notDeletable)
-    db.prepare('DELETE FROM labels WHERE id = ? AND host_id = ?').run(label.id, host.id)
+    deleteLabel(db, host.id, label.id)
     return null
   }),
 
@@ -309,7 +276,7 @@ export const labelArea: Area = [
     const remark = textField(input, 'remark').trim()
     if (!remark) throw new ApiError(LABEL_MSG.remarkMissing)
     if (charCount(remark) > REMARK_MAX) throw new ApiError(LABEL_MSG.remarkTooLong)
-    db.prepare('UPDATE fans SET remark = ? WHERE id = ? AND host_id = ?').run(remark, fanId, host.id)
+    setFanRemark(db, host.id, fanId, remark)
     return null
   }),
 ]
