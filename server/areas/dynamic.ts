@@ -1,26 +1,22 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { paginate } from '../db/paginate'
-import { dateTimeText } from '../db/datetime'
+import {
+  deleteDynamic,
+  dynamicOfHost,
+  dynamicPage,
+  dynamicResourceUrls,
+  insertDynamic,
+  setDynamicLike,
+  updateDynamic,
+  type DynamicContent,
+  type DynamicRow,
+} from '../db/tables/dynamics'
 import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
 import { enumField, flagField, intField, ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl, originOf } from '../http/origin'
 import { op, type Area, type AuthedContext } from '../http/registrar'
 import { charCount } from '../chars'
-
-interface DynamicRow {
-  id: number
-  content: string
-  dynamic_type: number
-  is_see: number
-  comment_count: number
-  like_count: number
-  is_like: number
-  is_enable: number
-  external_id: number | null
-  create_time: string
-}
 
 export const CONTENT_MAX = 100
 export const PICTURES_MAX = 9
@@ -45,7 +41,7 @@ const TYPE = { PICTURES: 1, VIDEO: 2 } as const
 
 /** The dynamic record as the app reads it, list rows and the detail alike. */
 function recordOf(db: Db, req: FastifyRequest, host: AuthedContext['host'], row: DynamicRow) {
-  const urls = db.prepare('SELECT url FROM dynamic_resources WHERE dynamic_id = ? ORDER BY position').pluck().all(row.id) as string[]
+  const urls = dynamicResourceUrls(db, row.id)
   return {
     dynamicId: row.id,
     content: row.content,
@@ -65,23 +61,11 @@ function recordOf(db: Db, req: FastifyRequest, host: AuthedContext['host'], row:
 
 /** The host's own dynamic named by `value`, or the refusal. */
 function ownDynamic(db: Db, hostId: number, value: unknown): DynamicRow {
-  return ownRow(
-    value,
-    { missing: DYNAMIC_MSG.idMissing, notFound: DYNAMIC_MSG.notFound },
-    (id) => db.prepare('SELECT * FROM dynamics WHERE id = ? AND host_id = ?').get(id, hostId) as DynamicRow | undefined,
-  )
-}
-
-interface DynamicForm {
-  content: string
-  dynamicType: number
-  isSee: number
-  /** Stored paths of the pictures in order, or of the one video. */
-  files: string[]
+  return ownRow(value, { missing: DYNAMIC_MSG.idMissing, notFound: DYNAMIC_MSG.notFound }, (id) => dynamicOfHost(db, hostId, id))
 }
 
 /** The write form checked in the order the form screen checks it; every path resolved to an own upload. */
-function readForm(db: Db, hostId: number, origin: string, input: Input): DynamicForm {
+function readForm(db: Db, hostId: number, origin: string, input: Input): DynamicContent {
   const content = textField(input, 'content')
   if (!content.trim()) throw new ApiError(DYNAMIC_MSG.contentMissing)
   if (charCount(content) > CONTENT_MAX) throw new ApiError(DYNAMIC_MSG.contentTooLong)
@@ -100,12 +84,6 @@ function readForm(db: Db, hostId: number, origin: string, input: Input): Dynamic
   return { content, dynamicType, isSee, files }
 }
 
-function storeResources(db: Db, dynamicId: number, files: readonly string[]): void {
-  db.prepare('DELETE FROM dynamic_resources WHERE dynamic_id = ?').run(dynamicId)
-  const insert = db.prepare('INSERT INTO dynamic_resources (dynamic_id, position, url) VALUES (?, ?, ?)')
-  files.forEach((file, position) => insert.run(dynamicId, position, file))
-}
-
 /** '' or absent means every value; anything else must be one of `allowed`. */
 function optionalFilter(input: Input, name: string, allowed: readonly number[]): number | null {
   if (input[name] === undefined || textField(input, name).trim() === '') return null
@@ -120,54 +98,27 @@ export const dynamicArea: Area = [
   ),
 
   op('GET', '/liveUserDynamic/find', {}, ({ input, db, host, req }) => {
-    const where = ['host_id = ?']
-    const args: unknown[] = [host.id]
     const isSee = optionalFilter(input, 'isSee', [0, 1])
-    if (isSee !== null) {
-      where.push('is_see = ?')
-      args.push(isSee)
-    }
     const dynamicType = optionalFilter(input, 'dynamicType', [TYPE.PICTURES, TYPE.VIDEO])
-    if (dynamicType !== null) {
-      where.push('dynamic_type = ?')
-      args.push(dynamicType)
-    }
-    const page = paginate<DynamicRow>(db, `SELECT * FROM dynamics WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`, args, input)
+    const page = dynamicPage(db, host.id, { isSee, dynamicType }, input)
     return { list: page.list.map((row) => recordOf(db, req, host, row)), more: page.more, total: page.total }
   }),
 
   op('POST', '/liveUserDynamic/add', {}, ({ input, db, host, req }) => {
     const form = readForm(db, host.id, originOf(req), input)
-    const now = Date.now()
-    return db.transaction(() => {
-      const created = db
-        .prepare('INSERT INTO dynamics (host_id, content, dynamic_type, is_see, create_time, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(host.id, form.content, form.dynamicType, form.isSee, dateTimeText(now), now)
-      const dynamicId = Number(created.lastInsertRowid)
-      storeResources(db, dynamicId, form.files)
-      return dynamicId
-    })()
+    return insertDynamic(db, host.id, form, Date.now())
   }),
 
   op('POST', '/liveUserDynamic/update', {}, ({ input, db, host, req }) => {
     const row = ownDynamic(db, host.id, input.dynamicId)
     const form = readForm(db, host.id, originOf(req), input)
-    db.transaction(() => {
-      db.prepare('UPDATE dynamics SET content = ?, dynamic_type = ?, is_see = ? WHERE id = ? AND host_id = ?').run(
-        form.content,
-        form.dynamicType,
-        form.isSee,
-        row.id,
-        host.id,
-      )
-      storeResources(db, row.id, form.files)
-    })()
+    updateDynamic(db, host.id, row.id, form)
     return row.id
   }),
 
   op('POST', '/liveUserDynamic/delete', {}, ({ input, db, host }) => {
     const row = ownDynamic(db, host.id, input.dynamicId)
-    db.prepare('DELETE FROM dynamics WHERE id = ? AND host_id = ?').run(row.id, host.id)
+    deleteDynamic(db, host.id, row.id)
     return null
   }),
 
@@ -177,7 +128,7 @@ export const dynamicArea: Area = [
     const isLike = flagField(input, 'isLike', DYNAMIC_MSG.likeInvalid)
     if (isLike === row.is_like) return { isLike, likeCount: row.like_count }
     const likeCount = Math.max(0, row.like_count + (isLike === 1 ? 1 : -1))
-    db.prepare('UPDATE dynamics SET is_like = ?, like_count = ? WHERE id = ? AND host_id = ?').run(isLike, likeCount, row.id, host.id)
+    setDynamicLike(db, host.id, row.id, isLike, likeCount)
     return { isLike, likeCount }
   }),
 ]
