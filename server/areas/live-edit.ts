@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { dateTimeText, readDateTimeText } from '../db/datetime'
+import { insertNotice, noticeIdOfHost, publishDue, updateNotice, type NoticeColumns } from '../db/tables/live-notices'
 import { storedPicture } from '../files/pictures'
 import { ApiError } from '../http/envelope'
 import { enumField, ownRow, textField, type Input } from '../http/fields'
@@ -128,27 +129,14 @@ function storedStatus(requested: number, form: NoticeForm): number {
 
 /** Publishes the host's timed notices whose publishing time has come; the readers of notices call it first. */
 export function publishDueNotices(db: Db, hostId: number, now = Date.now()): void {
-  db.prepare(
-    `UPDATE live_notices SET push_status = ${PUSH.published}
-     WHERE host_id = ? AND push_status = ${PUSH.waiting} AND is_timing = 1 AND start_time <> '' AND start_time <= ?`,
-  ).run(hostId, dateTimeText(now))
+  publishDue(db, hostId, { from: PUSH.waiting, to: PUSH.published }, dateTimeText(now))
 }
 
 function ownNoticeId(db: Db, hostId: number, value: unknown): number {
-  return ownRow(
-    value,
-    { missing: NOTICE_MSG.idMissing, notFound: NOTICE_MSG.notFound },
-    (id) => db.prepare('SELECT id FROM live_notices WHERE id = ? AND host_id = ?').pluck().get(id, hostId) as number | undefined,
-  )
+  return ownRow(value, { missing: NOTICE_MSG.idMissing, notFound: NOTICE_MSG.notFound }, (id) => noticeIdOfHost(db, hostId, id))
 }
 
-function replaceImages(db: Db, noticeId: number, urls: readonly string[]): void {
-  db.prepare('DELETE FROM live_notice_images WHERE notice_id = ?').run(noticeId)
-  const insert = db.prepare('INSERT INTO live_notice_images (notice_id, position, url) VALUES (?, ?, ?)')
-  urls.forEach((url, position) => insert.run(noticeId, position, url))
-}
-
-function formColumns(form: NoticeForm, pushStatus: number): Record<string, string | number> {
+function formColumns(form: NoticeForm, pushStatus: number): NoticeColumns {
   return {
     notice_cover: form.noticeCover,
     title: form.title,
@@ -166,19 +154,7 @@ export const liveEditArea: Area = [
   op('POST', '/liveUserNotice/add', {}, ({ input, db, host, req }) => {
     const requested = requestedStatus(input)
     const form = readForm(db, host.id, originOf(req), input)
-    const noticeId = db.transaction(() => {
-      const created = db
-        .prepare(
-          `INSERT INTO live_notices (host_id, notice_cover, title, show_time, start_time, end_time, introduce, dynamic_pwd,
-             is_timing, push_status, created_at)
-           VALUES (@host_id, @notice_cover, @title, @show_time, @start_time, @end_time, @introduce, @dynamic_pwd,
-             @is_timing, @push_status, @created_at)`,
-        )
-        .run({ ...formColumns(form, storedStatus(requested, form)), host_id: host.id, created_at: Date.now() })
-      const id = Number(created.lastInsertRowid)
-      replaceImages(db, id, form.detailsImages)
-      return id
-    })()
+    const noticeId = insertNotice(db, host.id, formColumns(form, storedStatus(requested, form)), form.detailsImages, Date.now())
     publishDueNotices(db, host.id)
     return noticeId
   }),
@@ -188,14 +164,7 @@ export const liveEditArea: Area = [
     const noticeId = ownNoticeId(db, host.id, input.noticeId)
     const requested = requestedStatus(input)
     const form = readForm(db, host.id, originOf(req), input)
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE live_notices SET notice_cover = @notice_cover, title = @title, show_time = @show_time, start_time = @start_time,
-           end_time = @end_time, introduce = @introduce, dynamic_pwd = @dynamic_pwd, is_timing = @is_timing, push_status = @push_status
-         WHERE id = @id AND host_id = @host_id`,
-      ).run({ ...formColumns(form, storedStatus(requested, form)), id: noticeId, host_id: host.id })
-      replaceImages(db, noticeId, form.detailsImages)
-    })()
+    updateNotice(db, host.id, noticeId, formColumns(form, storedStatus(requested, form)), form.detailsImages)
     publishDueNotices(db, host.id)
     return null
   }),

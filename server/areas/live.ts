@@ -1,34 +1,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import { fromWallTime, startOfDay, wallTime } from '../db/datetime'
-import { paginate } from '../db/paginate'
-import { hourBucket } from '../db/tables/live-stats'
+import { deleteNotice, noticeImageUrls, noticeOfHost, noticePage, setNoticePushStatus, type LiveNoticeRow } from '../db/tables/live-notices'
+import { hourBucket, noticeStatSums, type NoticeStatSums } from '../db/tables/live-stats'
 import { ApiError } from '../http/envelope'
 import { enumField, intField, ownRow, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { publishDueNotices } from './live-edit'
-
-interface LiveNoticeRow {
-  id: number
-  notice_cover: string
-  title: string
-  show_time: string
-  start_time: string
-  end_time: string
-  introduce: string
-  dynamic_pwd: string
-  is_timing: number
-  push_status: number
-  live_status: number
-  is_enable: number
-  external_id: number | null
-  forward_count: number
-  comment_count: number
-  like_count: number
-  read_count: number
-  open_count: number
-}
 
 export const LIVE_MSG = {
   idMissing: '缺少直播预告ID',
@@ -53,7 +32,7 @@ const LIST_FILTERS: Readonly<Record<number, { sql: string; params: number[] }>> 
 const STAT_PERIOD = { today: 1, week: 2 } as const
 
 function noticeRecord(db: Db, req: FastifyRequest, row: LiveNoticeRow): Record<string, unknown> {
-  const images = db.prepare('SELECT url FROM live_notice_images WHERE notice_id = ? ORDER BY position').pluck().all(row.id) as string[]
+  const images = noticeImageUrls(db, row.id)
   return {
     noticeId: row.id,
     noticeCover: row.notice_cover ? absoluteUrl(req, row.notice_cover) : '',
@@ -79,11 +58,7 @@ function noticeRecord(db: Db, req: FastifyRequest, row: LiveNoticeRow): Record<s
 
 /** The session host's notice named by `noticeId`: refused when the id is missing or not one of the host's. */
 function ownNotice(db: Db, input: Input, hostId: number): LiveNoticeRow {
-  return ownRow(
-    input.noticeId,
-    { missing: LIVE_MSG.idMissing, notFound: LIVE_MSG.notFound },
-    (id) => db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(id, hostId) as LiveNoticeRow | undefined,
-  )
+  return ownRow(input.noticeId, { missing: LIVE_MSG.idMissing, notFound: LIVE_MSG.notFound }, (id) => noticeOfHost(db, hostId, id))
 }
 
 interface StatPoint {
@@ -116,22 +91,11 @@ function statSlots(period: number, now: number): StatSlot[] {
   })
 }
 
-interface StatSums {
-  comments: number
-  likes: number
-  reads: number
-  forwards: number
-  opens: number
-}
+type StatSums = NoticeStatSums
 
 function statistics(db: Db, notice: LiveNoticeRow, hostId: number, period: number, now: number): Record<string, unknown> {
   const slots = statSlots(period, now)
-  const sum = db.prepare(
-    `SELECT COALESCE(SUM(comment_count), 0) AS comments, COALESCE(SUM(like_count), 0) AS likes, COALESCE(SUM(read_count), 0) AS reads,
-       COALESCE(SUM(forward_count), 0) AS forwards, COALESCE(SUM(open_count), 0) AS opens
-     FROM live_notice_stats WHERE notice_id = ? AND host_id = ? AND hour >= ? AND hour < ?`,
-  )
-  const sums = slots.map((slot) => sum.get(notice.id, hostId, slot.from, slot.to) as StatSums)
+  const sums = noticeStatSums(db, hostId, notice.id, slots)
   const series = (field: keyof StatSums): StatPoint[] => slots.map((slot, i) => ({ time: slot.label, count: sums[i][field] }))
   const total = (field: keyof StatSums): number => sums.reduce((acc, s) => acc + s[field], 0)
   return {
@@ -151,19 +115,13 @@ export const liveArea: Area = [
     const filter = LIST_FILTERS[intField(input, 'pushStatus') ?? -1]
     if (!filter) throw new ApiError(LIVE_MSG.pushStatusInvalid)
     publishDueNotices(db, host.id)
-    const page = paginate<LiveNoticeRow>(
-      db,
-      `SELECT * FROM live_notices WHERE host_id = ? AND ${filter.sql} ORDER BY created_at DESC, id DESC`,
-      [host.id, ...filter.params],
-      input,
-    )
+    const page = noticePage(db, host.id, filter, input)
     return { ...page, list: page.list.map((row) => noticeRecord(db, req, row)) }
   }),
 
   op('POST', '/liveUserNotice/delete', {}, ({ input, db, host }) => {
     const notice = ownNotice(db, input, host.id)
-    // Its pictures and statistics go with it (cascading keys).
-    db.prepare('DELETE FROM live_notices WHERE id = ? AND host_id = ?').run(notice.id, host.id)
+    deleteNotice(db, host.id, notice.id)
     return null
   }),
 
@@ -171,7 +129,7 @@ export const liveArea: Area = [
     const notice = ownNotice(db, input, host.id)
     if (notice.push_status === PUBLISHED) throw new ApiError(LIVE_MSG.alreadyPublished)
     if (notice.push_status !== DRAFT) throw new ApiError(LIVE_MSG.notDraft)
-    db.prepare('UPDATE live_notices SET push_status = ? WHERE id = ? AND host_id = ?').run(PUBLISHED, notice.id, host.id)
+    setNoticePushStatus(db, host.id, notice.id, PUBLISHED)
     return null
   }),
 

@@ -90,3 +90,21 @@ export const liveStatTables: TableModule = {
     seedUnpublishedNotices(db, hostId, now)
   },
 }
+
+export interface NoticeStatSums {
+  comments: number
+  likes: number
+  reads: number
+  forwards: number
+  opens: number
+}
+
+/** The notice's counts summed over each hour-bucket range [from, to), in the order given. */
+export function noticeStatSums(db: Db, hostId: number, noticeId: number, ranges: readonly { from: string; to: string }[]): NoticeStatSums[] {
+  const sum = db.prepare(
+    `SELECT COALESCE(SUM(comment_count), 0) AS comments, COALESCE(SUM(like_count), 0) AS likes, COALESCE(SUM(read_count), 0) AS reads,
+       COALESCE(SUM(forward_count), 0) AS forwards, COALESCE(SUM(open_count), 0) AS opens
+     FROM live_notice_stats WHERE notice_id = ? AND host_id = ? AND hour >= ? AND hour < ?`,
+  )
+  return ranges.map((range) => sum.get(noticeId, hostId, range.from, range.to) as NoticeStatSums)
+}
