@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { identityWasRead, recordIdentityRead, saveIdentity } from '../db/tables/identities'
 import { ownUploadOf } from '../files/pictures'
 import type { UploadRow } from '../files/uploads'
 import { ApiError } from '../http/envelope'
@@ -82,14 +83,11 @@ function ownPicture(db: Db, hostId: number, origin: string, url: string): Upload
 }
 
 function recordRead(db: Db, hostId: number, uploadId: number, side: CardSide): void {
-  db.prepare(
-    `INSERT INTO identity_reads (upload_id, host_id, side, read_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (upload_id, side) DO UPDATE SET read_at = excluded.read_at`,
-  ).run(uploadId, hostId, side, Date.now())
+  recordIdentityRead(db, hostId, uploadId, side, Date.now())
 }
 
 function wasRead(db: Db, hostId: number, uploadId: number, side: CardSide): boolean {
-  return db.prepare('SELECT 1 FROM identity_reads WHERE upload_id = ? AND host_id = ? AND side = ?').get(uploadId, hostId, side) !== undefined
+  return identityWasRead(db, hostId, uploadId, side)
 }
 
 /** A photo of the form: this host's picture, read as that side before. */
@@ -136,18 +134,7 @@ export const identityArea: Area = [
     const portraitId = submittedPhoto(db, host.id, originOf(req), textField(input, 'identityBack'), CARD_SIDE.portrait)
     const emblemId = submittedPhoto(db, host.id, originOf(req), textField(input, 'identityPositive'), CARD_SIDE.emblem)
     if (portraitId === emblemId) throw new ApiError(IDENTITY_MSG.samePhoto)
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO identities (host_id, name, num, sex, birth, address, nationality, start_date, end_date, issue,
-                                 portrait_upload_id, emblem_upload_id, verified_at)
-         VALUES (@hostId, @name, @num, @sex, @birth, @address, @nationality, @startDate, @endDate, @issue, @portraitId, @emblemId, @now)
-         ON CONFLICT (host_id) DO UPDATE SET
-           name = excluded.name, num = excluded.num, sex = excluded.sex, birth = excluded.birth, address = excluded.address,
-           nationality = excluded.nationality, start_date = excluded.start_date, end_date = excluded.end_date, issue = excluded.issue,
-           portrait_upload_id = excluded.portrait_upload_id, emblem_upload_id = excluded.emblem_upload_id, verified_at = excluded.verified_at`,
-      ).run({ hostId: host.id, ...form, portraitId, emblemId, now: Date.now() })
-      db.prepare('UPDATE hosts SET is_auth = 1 WHERE id = ?').run(host.id)
-    })()
+    saveIdentity(db, host.id, { ...form, portraitId, emblemId }, Date.now())
     return null
   }),
 ]
