@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { savePlatformRecord, type PlatformValues } from '../db/tables/hosts'
 import { ApiError } from '../http/envelope'
 import { intField, textField, type Input } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -20,12 +21,7 @@ export const PLATFORM_MSG = {
   fansInvalid: '粉丝量须为数字',
 } as const
 
-interface PlatformForm {
-  platformType: number
-  platformNumber: string
-  anchorName: string
-  platformFansCount: number
-}
+type PlatformForm = PlatformValues
 
 /** Fans as typed: empty counts as none; otherwise whole digits only. */
 function fansCount(input: Input): number {
@@ -50,16 +46,7 @@ function platformForm(input: Input): PlatformForm {
 
 /** Creates the host's record, or changes it and keeps its account id; the anchor name is the host's nickname. */
 function savePlatform(db: Db, hostId: number, form: PlatformForm): void {
-  db.transaction(() => {
-    db.prepare('UPDATE hosts SET nick_name = ? WHERE id = ?').run(form.anchorName, hostId)
-    db.prepare(
-      `INSERT INTO platforms (host_id, platform_type, platform_account, platform_number, anchor_name, platform_fans_count)
-       VALUES (@hostId, @platformType, @account, @platformNumber, @anchorName, @platformFansCount)
-       ON CONFLICT (host_id) DO UPDATE SET
-         platform_type = excluded.platform_type, platform_number = excluded.platform_number,
-         anchor_name = excluded.anchor_name, platform_fans_count = excluded.platform_fans_count`,
-    ).run({ hostId, account: `ql${ACCOUNT_BASE + hostId}`, ...form })
-  })()
+  savePlatformRecord(db, hostId, `ql${ACCOUNT_BASE + hostId}`, form)
 }
 
 // The client's `userId` is never read: the record is always the session's host's.

@@ -1,6 +1,7 @@
 import { hashPassword } from '../auth/password'
 import { endSessions } from '../auth/sessions'
 import type { Db } from '../db'
+import { setHostPasswordHash, setHostPhone, updateHostProfile } from '../db/tables/hosts'
 import { ApiError } from '../http/envelope'
 import { SMS_TYPE } from '../http/codes'
 import { storedPicture } from '../files/pictures'
@@ -48,7 +49,7 @@ async function setPassword(db: Db, host: HostRow, token: string, input: Input): 
   const passwordHash = await hashPassword(password)
   if (!consumeCode(db, phone, SMS_TYPE.setPassword, code)) throw new ApiError(UPDATE_MSG.codeInvalid)
   db.transaction(() => {
-    db.prepare('UPDATE hosts SET password_hash = ? WHERE id = ?').run(passwordHash, host.id)
+    setHostPasswordHash(db, host.id, passwordHash)
     endSessions(db, host.id, token)
   })()
 }
@@ -63,7 +64,7 @@ function changePhone(db: Db, host: HostRow, token: string, input: Input): void {
   if (hostByPhone(db, phone)) throw new ApiError(UPDATE_MSG.phoneTaken)
   if (!consumeCode(db, phone, SMS_TYPE.changePhone, code)) throw new ApiError(UPDATE_MSG.codeInvalid)
   db.transaction(() => {
-    db.prepare('UPDATE hosts SET phone = ? WHERE id = ?').run(phone, host.id)
+    setHostPhone(db, host.id, phone)
     endSessions(db, host.id, token)
   })()
 }
@@ -82,11 +83,7 @@ function updateProfile(db: Db, host: HostRow, origin: string, input: Input): voi
     changes.introduce = introduce
   }
   if (changes.header === undefined && changes.introduce === undefined) throw new ApiError(UPDATE_MSG.nothingToUpdate)
-  db.prepare('UPDATE hosts SET header = COALESCE(@header, header), introduce = COALESCE(@introduce, introduce) WHERE id = @id').run({
-    header: changes.header ?? null,
-    introduce: changes.introduce ?? null,
-    id: host.id,
-  })
+  updateHostProfile(db, host.id, changes)
 }
 
 // The form follows from the fields sent; each form reads only its own fields and changes only the session's host.

@@ -1,6 +1,7 @@
 // Binding a logged-in host to a WeChat identity, and undoing it. The identity counts only with the
 // sandbox's credential (as for a WeChat login); unbinding needs a code sent to the host's own phone.
 import type { Db } from '../db'
+import { clearHostWechat, setHostWechat } from '../db/tables/hosts'
 import { ApiError } from '../http/envelope'
 import { SMS_TYPE } from '../http/codes'
 import { isSmsCode, textField } from '../http/fields'
@@ -30,11 +31,7 @@ function assertBindable(db: Db, host: HostRow, account: WechatAccountRow): void 
 function bindWechat(db: Db, host: HostRow, account: WechatAccountRow, credential: string): void {
   db.transaction(() => {
     // The avatar is the verified profile's, not a picture the request names; a host's own avatar stays.
-    db.prepare("UPDATE hosts SET union_id = ?, header = CASE WHEN header = '' THEN ? ELSE header END WHERE id = ?").run(
-      account.union_id,
-      account.avatar_url,
-      host.id,
-    )
+    setHostWechat(db, host.id, account.union_id, account.avatar_url)
     consumeGrant(db, credential)
   })()
 }
@@ -58,7 +55,7 @@ export const wechatBindingArea: Area = [
     const code = unbindCode(input)
     // Not inside the update's transaction: a wrong guess must stay counted against the code.
     if (!consumeCode(db, host.phone, SMS_TYPE.unbindWechat, code)) throw new ApiError(BINDING_MSG.codeWrong)
-    db.prepare('UPDATE hosts SET union_id = NULL WHERE id = ?').run(host.id)
+    clearHostWechat(db, host.id)
     return null
   }),
 ]
