@@ -1,5 +1,6 @@
 import QRCode from 'qrcode'
 import type { Db } from '../db'
+import { insertShare, markShared, ownRowExists, type ShareableTable } from '../db/tables/shares'
 import { ApiError } from '../http/envelope'
 import { enumField, idOf, intField, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -27,10 +28,10 @@ const SHARE_TYPES: readonly ShareType[] = [1, 2, 3, 4, 5]
 /** Share object types (1 the host's card, 2 a notice, 3 a dynamic, 4 and 5 an activity) and whether the object is the host's. */
 const OWNED_OBJECT: Readonly<Record<ShareType, (db: Db, hostId: number, objectId: string) => boolean>> = {
   1: (_db, hostId, objectId) => objectId === String(hostId),
-  2: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM live_notices WHERE id = ? AND host_id = ?', objectId, hostId),
-  3: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM dynamics WHERE id = ? AND host_id = ?', objectId, hostId),
-  4: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM activities WHERE id = ? AND host_id = ?', objectId, hostId),
-  5: (db, hostId, objectId) => rowExists(db, 'SELECT 1 FROM activities WHERE id = ? AND host_id = ?', objectId, hostId),
+  2: (db, hostId, objectId) => rowExists(db, 'live_notices', objectId, hostId),
+  3: (db, hostId, objectId) => rowExists(db, 'dynamics', objectId, hostId),
+  4: (db, hostId, objectId) => rowExists(db, 'activities', objectId, hostId),
+  5: (db, hostId, objectId) => rowExists(db, 'activities', objectId, hostId),
 }
 
 const MAX_OBJECT_ID_LENGTH = 64
@@ -38,13 +39,13 @@ const MAX_OBJECT_ID_LENGTH = 64
 /** How the codes are drawn; tests draw the expected code with the same options. */
 export const CODE_OPTIONS = { errorCorrectionLevel: 'M', margin: 1 } as const
 
-function rowExists(db: Db, sql: string, idText: string, hostId: number): boolean {
+function rowExists(db: Db, table: ShareableTable | 'shares', idText: string, hostId: number): boolean {
   const id = idOf(idText)
-  return id !== null && db.prepare(sql).get(id, hostId) !== undefined
+  return id !== null && ownRowExists(db, table, hostId, id)
 }
 
 function ownShareExists(db: Db, shareId: string, hostId: number): boolean {
-  return rowExists(db, 'SELECT 1 FROM shares WHERE id = ? AND host_id = ?', shareId, hostId)
+  return rowExists(db, 'shares', shareId, hostId)
 }
 
 /** The PNG of a mini-program code for `text`, as the image data the app shows unchanged. */
@@ -60,10 +61,7 @@ export const shareArea: Area = [
     if (objectId.length > MAX_OBJECT_ID_LENGTH) throw new ApiError(SHARE_MSG.objectIdTooLong)
     const shareType = enumField(input, 'shareType', SHARE_TYPES, SHARE_MSG.typeInvalid)
     if (!OWNED_OBJECT[shareType](db, host.id, objectId)) throw new ApiError(SHARE_MSG.objectNotFound)
-    const created = db
-      .prepare('INSERT INTO shares (host_id, object_id, share_type, status, created_at) VALUES (?, ?, ?, 0, ?)')
-      .run(host.id, objectId, shareType, Date.now())
-    return Number(created.lastInsertRowid)
+    return insertShare(db, host.id, objectId, shareType, Date.now())
   }),
 
   // The invite screen shares without a record and still reports it: an empty id marks nothing.
@@ -72,7 +70,7 @@ export const shareArea: Area = [
     const shareId = textField(input, 'shareId').trim()
     if (!shareId) return null
     if (!ownShareExists(db, shareId, host.id)) throw new ApiError(SHARE_MSG.shareNotFound)
-    db.prepare('UPDATE shares SET status = 1, shared_at = ? WHERE id = ? AND host_id = ?').run(Date.now(), idOf(shareId), host.id)
+    markShared(db, host.id, idOf(shareId), Date.now())
     return null
   }),
 
