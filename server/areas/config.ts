@@ -1,3 +1,4 @@
+import { riceValue, richTextHtml, settingValue } from '../db/tables/settings'
 import { ApiError } from '../http/envelope'
 import { intField, textField } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
@@ -13,7 +14,7 @@ export const CONFIG_MSG = {
 
 export const configArea: Area = [
   op('GET', '/config/getConfig/:key', { auth: false }, ({ params, db }) => {
-    const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(params.key) as string | undefined
+    const value = settingValue(db, params.key)
     if (value === undefined) throw new ApiError(CONFIG_MSG.notFound)
     return value
   }),
@@ -23,7 +24,7 @@ export const configArea: Area = [
     if (!riceKey) throw new ApiError(CONFIG_MSG.riceKeyMissing)
     const type = input.type === undefined || input.type === '' ? 1 : intField(input, 'type')
     if (type === null) throw new ApiError(CONFIG_MSG.typeInvalid)
-    const value = db.prepare('SELECT value FROM rice_info WHERE rice_key = ? AND type = ?').pluck().get(riceKey, type) as string | undefined
+    const value = riceValue(db, riceKey, type)
     if (value === undefined) throw new ApiError(CONFIG_MSG.notFound)
     return absoluteUrl(req, value)
   }),
@@ -32,7 +33,7 @@ export const configArea: Area = [
   op('GET', '/config/getRichText', { auth: false }, ({ input, db }) => {
     const type = textField(input, 'type').trim()
     if (!type) throw new ApiError(CONFIG_MSG.typeMissing)
-    const html = db.prepare('SELECT html FROM rich_texts WHERE type = ?').pluck().get(type) as string | undefined
+    const html = richTextHtml(db, type)
     if (html === undefined) throw new ApiError(CONFIG_MSG.richTextNotFound)
     return { type, data: html }
   }),
