@@ -1,18 +1,14 @@
 // The fans board: how many fans, how many came on each of the last days, per tag, and the top inviters and earners.
 import type { Db } from '../db'
 import { startOfDay } from '../db/datetime'
+import { fanCountOfHost, newFanCounts, topFanRows, type TopFanRow } from '../db/tables/fans'
 import { INVITE_COUNT_SQL, labelsOf, tagCounts } from '../fans/membership'
 import { op, type Area } from '../http/registrar'
 
 export const BOARD_DAYS = 7
 const TOP_SIZE = 3
 
-export interface TopFan {
-  fansUserId: number
-  header: string
-  nickName: string
-  count: number
-}
+export type TopFan = TopFanRow
 
 export interface FansBoard {
   fansCount: number
@@ -32,28 +28,22 @@ function dayStart(now: number, back: number): number {
 
 /** New fans in each of the last `BOARD_DAYS` local days, oldest first. */
 function newFansPerDay(db: Db, hostId: number, now: number): number[] {
-  const count = db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ? AND created_at >= ? AND created_at < ?').pluck()
-  return Array.from({ length: BOARD_DAYS }, (_, i) => {
+  const days = Array.from({ length: BOARD_DAYS }, (_, i) => {
     const back = BOARD_DAYS - 1 - i
-    return count.get(hostId, dayStart(now, back), dayStart(now, back - 1)) as number
+    return { from: dayStart(now, back), to: dayStart(now, back - 1) }
   })
+  return newFanCounts(db, hostId, days)
 }
 
 /** Fans with a count above 0, highest first, ties by id. */
 function topFans(db: Db, hostId: number, countSql: string): TopFan[] {
-  return db
-    .prepare(
-      `SELECT * FROM (SELECT f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, ${countSql} AS count
-                      FROM fans f WHERE f.host_id = ?)
-       WHERE count > 0 ORDER BY count DESC, fansUserId LIMIT ?`,
-    )
-    .all(hostId, TOP_SIZE) as TopFan[]
+  return topFanRows(db, hostId, countSql, TOP_SIZE)
 }
 
 export function fansBoard(db: Db, hostId: number, now: number): FansBoard {
   const perDay = newFansPerDay(db, hostId, now)
   return {
-    fansCount: db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ?').pluck().get(hostId) as number,
+    fansCount: fanCountOfHost(db, hostId),
     todayFansCount: perDay[BOARD_DAYS - 1]!,
     yesterdayFansCount: perDay[BOARD_DAYS - 2]!,
     sevenFansCount: perDay,

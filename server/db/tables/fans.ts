@@ -1,4 +1,5 @@
 // What the host knows of each fan (remark, points, comments, logins, who invited whom) and the fan tags.
+import type { Db } from '../index'
 import type { TableModule } from './types'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -90,4 +91,32 @@ export const fanTables: TableModule = {
     rule.run(loyal, 2, 200, null, null)
     rule.run(loyal, 1, 3, null, 3)
   },
+}
+
+export interface TopFanRow {
+  fansUserId: number
+  header: string
+  nickName: string
+  count: number
+}
+
+export function fanCountOfHost(db: Db, hostId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ?').pluck().get(hostId) as number
+}
+
+/** The host's new fans in each [from, to) range, in the order given. */
+export function newFanCounts(db: Db, hostId: number, ranges: readonly { from: number; to: number }[]): number[] {
+  const count = db.prepare('SELECT COUNT(*) FROM fans WHERE host_id = ? AND created_at >= ? AND created_at < ?').pluck()
+  return ranges.map((range) => count.get(hostId, range.from, range.to) as number)
+}
+
+/** The `limit` fans with a count above 0, highest first, ties by id; `countSql` is an expression on `f` written by us. */
+export function topFanRows(db: Db, hostId: number, countSql: string, limit: number): TopFanRow[] {
+  return db
+    .prepare(
+      `SELECT * FROM (SELECT f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, ${countSql} AS count
+                      FROM fans f WHERE f.host_id = ?)
+       WHERE count > 0 ORDER BY count DESC, fansUserId LIMIT ?`,
+    )
+    .all(hostId, limit) as TopFanRow[]
 }
