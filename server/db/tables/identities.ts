@@ -2,20 +2,10 @@
 // the tables are made by the first migration.
 import type { Db } from '../index'
 
+type IdentityText = 'name' | 'num' | 'sex' | 'birth' | 'address' | 'nationality' | 'startDate' | 'endDate' | 'issue'
+
 /** The identity as submitted, by the names the statement binds. */
-export interface IdentityValues {
-  name: string
-  num: string
-  sex: string
-  birth: string
-  address: string
-  nationality: string
-  startDate: string
-  endDate: string
-  issue: string
-  portraitId: number
-  emblemId: number
-}
+export type IdentityValues = Record<IdentityText, string> & { portraitId: number; emblemId: number }
 
 export function recordIdentityRead(db: Db, hostId: number, uploadId: number, side: number, now: number): void {
   db.prepare(

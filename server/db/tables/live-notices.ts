@@ -3,17 +3,8 @@
 import type { Db } from '../index'
 import { paginate, type Page, type PageRequest } from '../paginate'
 
-export interface LiveNoticeRow {
+export interface LiveNoticeRow extends NoticeColumns {
   id: number
-  notice_cover: string
-  title: string
-  show_time: string
-  start_time: string
-  end_time: string
-  introduce: string
-  dynamic_pwd: string
-  is_timing: number
-  push_status: number
   live_status: number
   is_enable: number
   external_id: number | null
