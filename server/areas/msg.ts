@@ -1,4 +1,5 @@
 import { markRead, messageIdOfHost, messagePage, stopRecordOfHost, tradeOfHost, unreadCount, versionNoteOfHost, type MessageRow } from '../db/tables/messages'
+import { kefuPhone } from '../db/tables/settings'
 import { ApiError } from '../http/envelope'
 import { ownRow, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -59,8 +60,7 @@ export const msgArea: Area = [
 
   op('GET', '/msg/stopInfo/:id', {}, ({ params, db, host }) => {
     const row = ownRow(params.id, MESSAGE_MSG.stop, (id) => stopRecordOfHost(db, host.id, id))
-    const kefuPhone = (db.prepare("SELECT value FROM settings WHERE key = 'kefu'").pluck().get() as string | undefined) ?? ''
-    return { type: row.type, stopTitle: row.stop_title, createTime: row.create_time, stopReason: row.stop_reason, kefuPhone }
+    return { type: row.type, stopTitle: row.stop_title, createTime: row.create_time, stopReason: row.stop_reason, kefuPhone: kefuPhone(db) }
   }),
 
   op('GET', '/msg/versionDetail/:id', {}, ({ params, db, host }) => {

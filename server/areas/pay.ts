@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db'
 import { addBill } from '../db/tables/bills'
+import { addHostCoinCents } from '../db/tables/hosts'
 import {
   insertOrder,
   listPackages,
@@ -101,7 +102,7 @@ function creditOrder(db: Db, order: RechargeOrderRow, transactionId: string, now
   return db.transaction(() => {
     if (!markPaid(db, order.id, transactionId, now)) return false
     const cents = order.coin_num * CENTS_PER_COIN
-    db.prepare('UPDATE hosts SET coin_cents = coin_cents + ? WHERE id = ?').run(cents, order.host_id)
+    addHostCoinCents(db, order.host_id, cents)
     addBill(db, { hostId: order.host_id, content: RECHARGE_BILL_CONTENT, amountCents: cents, at: now })
     return true
   })()

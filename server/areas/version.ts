@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../db'
-import { PACKAGE_PATH_PREFIX } from '../db/tables/versions'
+import { isPublishedDownload, PACKAGE_PATH_PREFIX, releasesOf, type VersionRow } from '../db/tables/versions'
 import { ApiError } from '../http/envelope'
 import { textField } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
@@ -34,15 +34,8 @@ export function compareVersions(a: readonly number[], b: readonly number[]): num
   return 0
 }
 
-interface VersionRow {
-  version_name: string
-  content: string
-  is_force_update: number
-  download_url: string
-}
-
 function newestRelease(db: Db, platform: string): { row: VersionRow; numbers: number[] } | null {
-  const rows = db.prepare('SELECT version_name, content, is_force_update, download_url FROM app_versions WHERE platform = ?').all(platform) as VersionRow[]
+  const rows = releasesOf(db, platform)
   let newest: { row: VersionRow; numbers: number[] } | null = null
   for (const row of rows) {
     const numbers = parseVersion(row.version_name)
@@ -89,10 +82,7 @@ const DOWNLOAD_KINDS: readonly { ending: string; asset: string; type: string; at
 export function registerVersionDownloads(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${PACKAGE_PATH_PREFIX}:name`, async (req, reply) => {
     const { name } = req.params
-    const published = app.db
-      .prepare('SELECT 1 FROM app_versions WHERE download_url = ?')
-      .pluck()
-      .get(PACKAGE_PATH_PREFIX + name)
+    const published = isPublishedDownload(app.db, PACKAGE_PATH_PREFIX + name)
     const kind = DOWNLOAD_KINDS.find((k) => name.endsWith(k.ending))
     if (!published || !kind) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     reply.header('x-content-type-options', 'nosniff').type(kind.type)

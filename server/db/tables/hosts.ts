@@ -51,3 +51,8 @@ export function savePlatformRecord(db: Db, hostId: number, account: string, form
     ).run({ hostId, account, ...form })
   })()
 }
+
+/** Adds coins to the host's balance; run inside the caller's transaction with its bill row. */
+export function addHostCoinCents(db: Db, hostId: number, cents: number): void {
+  db.prepare('UPDATE hosts SET coin_cents = coin_cents + ? WHERE id = ?').run(cents, hostId)
+}

@@ -13,3 +13,8 @@ export function riceValue(db: Db, riceKey: string, type: number): string | undef
 export function richTextHtml(db: Db, type: string): string | undefined {
   return db.prepare('SELECT html FROM rich_texts WHERE type = ?').pluck().get(type) as string | undefined
 }
+
+/** The customer-service phone the stop notices show; '' when none is set. */
+export function kefuPhone(db: Db): string {
+  return settingValue(db, 'kefu') ?? ''
+}

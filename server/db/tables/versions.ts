@@ -1,4 +1,5 @@
 // The app's released versions per phone system: the check for updates answers the newest one.
+import type { Db } from '../index'
 import type { TableModule } from './types'
 
 /** Where the stand-in serves the placeholder Android package of the seeded release. */
@@ -42,4 +43,19 @@ export const versionTables: TableModule = {
     ]
     for (const row of rows) insert.run(...row)
   },
+}
+
+export interface VersionRow {
+  version_name: string
+  content: string
+  is_force_update: number
+  download_url: string
+}
+
+export function releasesOf(db: Db, platform: string): VersionRow[] {
+  return db.prepare('SELECT version_name, content, is_force_update, download_url FROM app_versions WHERE platform = ?').all(platform) as VersionRow[]
+}
+
+export function isPublishedDownload(db: Db, downloadUrl: string): boolean {
+  return db.prepare('SELECT 1 FROM app_versions WHERE download_url = ?').pluck().get(downloadUrl) !== undefined
 }
