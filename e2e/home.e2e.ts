@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ROOT, pageStack, shot, useSuite, type LoginRecord } from './harness'
+import { ROOT, SCREENSHOTS, pageStack, shot, useSuite, type LoginRecord } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -175,5 +175,27 @@ describe('home tab', () => {
       obj: {},
     })
     expect(await toasts(page)).not.toContain('请求失败')
+  })
+})
+
+describe('video player entry', () => {
+  it('opens sliding in from the bottom from a dynamic card', async () => {
+    const page = await openHome({ storage: GUIDE_DONE })
+    await expect.poll(() => page.locator('.live-item').count()).toBeGreaterThan(0)
+    await page.locator('.com-navbar__item', { hasText: '个人动态' }).click()
+    const video = page.locator('.dynamic-item__video').first()
+    await expect.poll(() => video.count()).toBe(1)
+    await video.click()
+    const player = page.locator('[data-route="pages/video-player/index"]')
+    await expect.poll(() => player.count()).toBe(1)
+    // While it enters it carries the slide; once in, it rests in place.
+    const entering = await player.evaluate((el) => ({ slide: el.classList.contains('q-page--slide-in-bottom'), top: el.getBoundingClientRect().top }))
+    // Mid-slide, with the animation running (the harness's shots stop animations).
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'video-player-entering.png') })
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index', 'pages/video-player/index'])
+    await expect.poll(() => player.evaluate((el) => el.classList.contains('q-page--slide-in-bottom'))).toBe(false)
+    expect(await player.evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(0)
+    expect(entering.slide || entering.top > 0).toBe(true)
+    await shot(page, 'video-player')
   })
 })
