@@ -2,7 +2,7 @@
 // the rule screens load it, deleting a template (the rule itself stays with any activity using it).
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db'
-import { ownRule, poolsOf, templatesOf, type ActivityKind, type RuleRow } from '../db/tables/activities'
+import { activityIdOfRule, dropTemplateMark, ownRule, poolsOf, templatesOf, type ActivityKind, type RuleRow } from '../db/tables/activities'
 import { remainingByCell } from '../activity/ledger'
 import { ownRow } from '../http/fields'
 import { op, type Area } from '../http/registrar'
@@ -18,13 +18,13 @@ function ruleOf(db: Db, hostId: number, kind: ActivityKind, value: unknown): Rul
 
 /** The nine cells of a lottery rule: on a running activity, what remains of each prize. */
 function cellsNow(db: Db, req: FastifyRequest, rule: RuleRow) {
-  const activityId = db.prepare('SELECT id FROM activities WHERE rule_id = ?').pluck().get(rule.id) as number | undefined
+  const activityId = activityIdOfRule(db, rule.id)
   const pools = activityId === undefined ? [] : poolsOf(db, activityId)
   return prizeCellRecords(db, req, rule.id, pools.length ? remainingByCell(pools) : undefined)
 }
 
 function dropTemplate(db: Db, rule: RuleRow): null {
-  db.prepare('UPDATE activity_rules SET is_template = 0 WHERE id = ?').run(rule.id)
+  dropTemplateMark(db, rule.id)
   return null
 }
 

@@ -17,6 +17,10 @@ import {
   setActivityLabels,
   type ActivityRow,
   type PoolRow,
+  insertActivity,
+  raisePools,
+  setActivityRule,
+  updateActivityTexts,
 } from '../db/tables/activities'
 import type { Db } from '../db'
 import { dateTimeText, readDateTimeText } from '../db/datetime'
@@ -211,14 +215,19 @@ function publishNew(db: Db, hostId: number, form: ReleaseForm, now: number): num
   return db.transaction(() => {
     bindRule(db, form.ruleId, now)
     const status = form.draft ? ACTIVITY_STATUS.draft : ACTIVITY_STATUS.running
-    const created = db
-      .prepare(
-        `INSERT INTO activities (host_id, activity_type_code, activity_title, activity_content, activity_icon, status,
-           start_activity_time, end_activity_time, rule_id, include_untagged, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(hostId, form.typeCode, form.title, form.content, icon, status, form.start, form.end, form.ruleId, form.includeUntagged ? 1 : 0, now)
-    const activityId = Number(created.lastInsertRowid)
+    const activityId = insertActivity(db, {
+      hostId,
+      typeCode: form.typeCode,
+      title: form.title,
+      content: form.content,
+      icon,
+      status,
+      start: form.start,
+      end: form.end,
+      ruleId: form.ruleId,
+      includeUntagged: form.includeUntagged,
+      at: now,
+    })
     setActivityLabels(db, activityId, form.labelIds)
     const activity = ownActivity(db, hostId, activityId)!
     if (status === ACTIVITY_STATUS.running) fundActivity(db, activity, ownRule(db, hostId, form.ruleId)!, now)
@@ -231,16 +240,14 @@ function saveEdit(db: Db, hostId: number, activity: ActivityRow, form: ReleaseFo
   if (activity.status === ACTIVITY_STATUS.ended) throw new ApiError(ACTIVITY_MSG.endedNoEdit)
   if (activity.activity_type_code !== form.typeCode) throw new ApiError(ACTIVITY_MSG.typeLocked)
   return db.transaction(() => {
-    db.prepare(
-      'UPDATE activities SET activity_title = ?, activity_content = ?, start_activity_time = ?, end_activity_time = ?, include_untagged = ? WHERE id = ?',
-    ).run(form.title, form.content, form.start, form.end, form.includeUntagged ? 1 : 0, activity.id)
+    updateActivityTexts(db, activity.id, form)
     setActivityLabels(db, activity.id, form.labelIds)
     if (form.ruleId !== activity.rule_id) {
       bindRule(db, form.ruleId, now)
       const edited = ownActivity(db, hostId, activity.id)!
       const running = activity.status === ACTIVITY_STATUS.running
       if (running) defundActivity(db, edited, now)
-      db.prepare('UPDATE activities SET rule_id = ? WHERE id = ?').run(form.ruleId, activity.id)
+      setActivityRule(db, activity.id, form.ruleId)
       if (running) fundActivity(db, edited, ownRule(db, hostId, form.ruleId)!, now)
     }
     return activity.id
@@ -291,8 +298,10 @@ function topUpPools(db: Db, activity: ActivityRow, topUps: readonly TopUp[], now
   )
   db.transaction(() => {
     debitCoins(db, activity.host_id, cost, BILL_TEXT.topUp(activity.activity_title), now)
-    const raise = db.prepare('UPDATE activity_pools SET total = total + ?, remaining = remaining + ? WHERE id = ?')
-    for (const t of topUps) if (t.num > 0) raise.run(t.num, t.num, t.pool.id)
+    raisePools(
+      db,
+      topUps.map((t) => ({ poolId: t.pool.id, num: t.num })),
+    )
   })()
 }
 

@@ -401,3 +401,62 @@ export function setActivityLabels(db: Db, activityId: number, labelIds: readonly
   const add = db.prepare('INSERT INTO activity_labels (activity_id, label_id) VALUES (?, ?)')
   for (const id of labelIds) add.run(activityId, id)
 }
+
+export interface NewActivity {
+  hostId: number
+  typeCode: string
+  title: string
+  content: string
+  icon: string
+  status: number
+  start: string
+  end: string
+  ruleId: number
+  includeUntagged: boolean
+  at: number
+}
+
+export function insertActivity(db: Db, a: NewActivity): number {
+  const created = db
+    .prepare(
+      `INSERT INTO activities (host_id, activity_type_code, activity_title, activity_content, activity_icon, status,
+         start_activity_time, end_activity_time, rule_id, include_untagged, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(a.hostId, a.typeCode, a.title, a.content, a.icon, a.status, a.start, a.end, a.ruleId, a.includeUntagged ? 1 : 0, a.at)
+  return Number(created.lastInsertRowid)
+}
+
+export interface ActivityTexts {
+  title: string
+  content: string
+  start: string
+  end: string
+  includeUntagged: boolean
+}
+
+export function updateActivityTexts(db: Db, activityId: number, t: ActivityTexts): void {
+  db.prepare(
+    'UPDATE activities SET activity_title = ?, activity_content = ?, start_activity_time = ?, end_activity_time = ?, include_untagged = ? WHERE id = ?',
+  ).run(t.title, t.content, t.start, t.end, t.includeUntagged ? 1 : 0, activityId)
+}
+
+export function setActivityRule(db: Db, activityId: number, ruleId: number): void {
+  db.prepare('UPDATE activities SET rule_id = ? WHERE id = ?').run(ruleId, activityId)
+}
+
+/** Raises pools by their own increments, never to a total from outside. */
+export function raisePools(db: Db, raises: readonly { poolId: number; num: number }[]): void {
+  const raise = db.prepare('UPDATE activity_pools SET total = total + ?, remaining = remaining + ? WHERE id = ?')
+  for (const r of raises) if (r.num > 0) raise.run(r.num, r.num, r.poolId)
+}
+
+/** The activity a rule serves, if any. */
+export function activityIdOfRule(db: Db, ruleId: number): number | undefined {
+  return db.prepare('SELECT id FROM activities WHERE rule_id = ?').pluck().get(ruleId) as number | undefined
+}
+
+/** Takes a rule off the template list; the rule itself stays for the activities that use it. */
+export function dropTemplateMark(db: Db, ruleId: number): void {
+  db.prepare('UPDATE activity_rules SET is_template = 0 WHERE id = ?').run(ruleId)
+}
