@@ -39,6 +39,19 @@ async function newHost(): Promise<LoginRecord> {
   return env.data
 }
 
+// With a live-platform record: the home tab's lists would send a host without one on to the platform form.
+async function hostWithPlatform(): Promise<LoginRecord> {
+  const host = await newHost()
+  const env = await suite.server.call(
+    'POST',
+    '/platform/addOrSelect',
+    { platformType: 1, platformNumber: `p${host.token.slice(0, 8)}`, anchorName: '主播', platformFansCount: '' },
+    host.token,
+  )
+  if (env.code !== 0) throw new Error(env.msg)
+  return host
+}
+
 async function userDetail(token: string): Promise<Record<string, unknown>> {
   return (await suite.server.call<LoginRecord>('GET', '/liveUser/getUserInfo', undefined, token)).data.userDetail
 }
@@ -68,7 +81,7 @@ const boxPicture = (page: Page, side: 'portrait' | 'emblem'): Promise<string | n
 
 describe('identity verification', () => {
   it('reads both sides, shows the form, submits it and the host is verified on the server', async () => {
-    const host = await newHost()
+    const host = await hostWithPlatform()
     const { page } = await suite.open({ path: 'pages/auth/identity', login: host })
     await expect.poll(() => page.getByText('请确保上传/拍摄照片符合标准').isVisible()).toBe(true)
     await page.waitForLoadState('networkidle')
@@ -195,7 +208,7 @@ describe('every back on the identity and platform screens goes to the home tab',
     ['platform', 'the title bar', 'pages/auth/platform'],
     ['platform opened by the request layer', 'the system back', 'pages/auth/platform?from=request'],
   ])('%s, by %s', async (_screen, how, screenPath) => {
-    const { page } = await suite.open({ path: screenPath, login: await newHost() })
+    const { page } = await suite.open({ path: screenPath, login: await hostWithPlatform() })
     await expect.poll(() => pageStack(page)).toEqual([screenPath.split('?')[0]])
     await page.locator('.com-custom-navbar').waitFor()
     if (how === 'the title bar') await page.locator('.com-custom-navbar__back').click()
