@@ -2,7 +2,7 @@
 // lists with their replies, paging and pull-down refresh, comments and replies, likes and failures.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { shot, useSuite } from './harness'
+import { pageStack, shot, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -88,6 +88,45 @@ async function sendAndCapture(page: Page, path: string): Promise<Record<string, 
   await sendButton(page).click()
   return (await sent).postDataJSON() as Record<string, unknown>
 }
+
+// The card of a seeded notice and dynamic on the home tab, and where its comment count sits on the card.
+const CARDS = [
+  {
+    family: 'live',
+    tab: '直播预告',
+    card: `.live-item[data-notice-id="${NOTICE.fourThreads}"]`,
+    count: '.live-item__counter:has(.live-item__label:text-is("评论数")) .live-item__count',
+    opener: '.live-item__comments',
+    id: NOTICE.fourThreads,
+  },
+  {
+    family: 'dynamic',
+    tab: '个人动态',
+    card: `.dynamic-item[data-dynamic-id="${DYNAMIC.threeThreads}"]`,
+    count: '[data-action="comment"] .dynamic-item__count',
+    opener: '[data-action="comment"]',
+    id: DYNAMIC.threeThreads,
+  },
+] as const
+
+describe('the comment count on a card', () => {
+  it.each(CARDS)('is the total its $family comment screen titles', async ({ family, tab, card, count, opener, id }) => {
+    const { page } = await suite.open({ path: 'pages/home/index', login: suite.demoLogin })
+    // The novice guide is done, so that it does not cover the cards.
+    await page.evaluate(() => localStorage.setItem('quillora:showNoviceGuide', '1'))
+    await page.reload()
+    await page.locator('.com-navbar__item', { hasText: tab }).click()
+    const shown = await page.locator(card).locator(count).innerText()
+    const { total } = await topLevel(family, id)
+    expect(shown).toBe(String(total))
+    await page.locator(card).scrollIntoViewIfNeeded()
+    await shot(page, `comment-count-${family}-card`)
+    await page.locator(card).locator(opener).click()
+    await expect.poll(() => pageStack(page)).toEqual(['pages/home/index', 'pages/comment/index'])
+    await expect.poll(() => title(page).innerText()).toBe(`全部${shown}条评论`)
+    await shot(page, `comment-count-${family}`)
+  })
+})
 
 describe('reading comments', () => {
   it('lists a live notice with its total, the host rows and the replies to replies', async () => {

@@ -91,7 +91,7 @@ describe('the list', () => {
     expect(await coming.locator('.icon-clock').count()).toBe(0)
     expect(await coming.locator('.live-item__status').innerText()).toBe('预告')
     expect(await coming.locator('.live-item__label').allInnerTexts()).toEqual(['转发数', '评论数', '点赞数', '阅读数', '开播提醒'])
-    expect(await coming.locator('.live-item__count').allInnerTexts()).toEqual(['12', '8', '56', '320', '88'])
+    expect(await coming.locator('.live-item__count').allInnerTexts()).toEqual(['12', '4', '56', '320', '88'])
     expect(await coming.locator('.live-item__comments').innerText()).toBe('查看评论')
 
     const onAir = card(page, SEEDED.onAir)

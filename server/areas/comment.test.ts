@@ -40,6 +40,10 @@ const FAMILIES = [
     add: '/liveUserNoticeComment/addNoticeComment',
     like: '/liveUserNoticeComment/likeCountNoticeComment',
     other: { table: 'dynamics', column: 'dynamic_id' },
+    /** The object's comment count as its card reads it: from its detail and from its list. */
+    detail: (id: number) => ['/liveUserNotice/findByNoticeId', { noticeId: id }] as const,
+    listOf: ['/liveUserNotice/find', { pushStatus: 4 }] as const,
+    countField: 'comment',
     idMissing: '缺少直播预告ID',
     notFound: '直播预告不存在',
   },
@@ -52,6 +56,9 @@ const FAMILIES = [
     add: '/liveUserDynamicComment/add',
     like: '/liveUserDynamicComment/likeCount',
     other: { table: 'live_notices', column: 'notice_id' },
+    detail: (id: number) => [`/liveUserDynamic/findByDynamicId/${id}`, {}] as const,
+    listOf: ['/liveUserDynamic/find', {}] as const,
+    countField: 'commentCount',
     idMissing: '缺少动态ID',
     notFound: '动态不存在',
   },
@@ -60,9 +67,21 @@ const FAMILIES = [
 type Family = (typeof FAMILIES)[number]
 
 const ids = (table: string): number[] => db.prepare(`SELECT id FROM ${table} WHERE host_id = 1 ORDER BY id`).pluck().all() as number[]
-const commentCount = (table: string, id: number): number => db.prepare(`SELECT comment_count FROM ${table} WHERE id = ?`).pluck().get(id) as number
-const storedCount = (column: string, id: number): number => db.prepare(`SELECT COUNT(*) FROM comments WHERE ${column} = ?`).pluck().get(id) as number
 const allComments = (): number => db.prepare('SELECT COUNT(*) FROM comments').pluck().get() as number
+
+/** The comment count the server gives with the object's own record. */
+async function commentCount(f: Family, id: number): Promise<number> {
+  const [path, query] = f.detail(id)
+  const env = await s.call<Record<string, number>>('GET', path, query, token)
+  return env.data![f.countField]
+}
+
+/** The comment count of each of the host's objects, by id, as their list gives it. */
+async function listedCounts(f: Family): Promise<Map<number, number>> {
+  const [path, query] = f.listOf
+  const env = await s.call<{ list: Record<string, number>[] }>('GET', path, { ...query, pageSize: 100 }, token)
+  return new Map(env.data!.list.map((row) => [row[f.idField], row[f.countField]]))
+}
 
 function topLevel(f: Family, objectId: number, extra: Record<string, unknown> = {}) {
   return s.call<PageAnswer>('GET', f.list, { commentLevel: 1, [f.idField]: objectId, pageNum: 1, pageSize: 20, ...extra }, token)
@@ -85,8 +104,14 @@ function fanComment(f: Family, objectId: number, content = '粉丝评论'): numb
 }
 
 describe('demo comments', () => {
-  it.each(FAMILIES)("hold as many comments and replies as each $name's comment count says", (f) => {
-    for (const id of ids(f.table)) expect(storedCount(f.column, id)).toBe(commentCount(f.table, id))
+  it.each(FAMILIES)('add up for every $name: the comment count of its list and its detail is the total of its comment screen', async (f) => {
+    const listed = await listedCounts(f)
+    const seeded = ids(f.table).slice(0, 3)
+    for (const id of seeded) {
+      const total = (await topLevel(f, id)).data!.total
+      expect(total).toBeGreaterThan(0)
+      expect([listed.get(id), await commentCount(f, id)]).toEqual([total, total])
+    }
   })
 
   it('give a thread of exactly 20 replies that pages to an empty second page', async () => {
@@ -142,16 +167,19 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     expect((await topLevel(f, fresh)).data).toEqual({ list: [], more: false, total: 0 })
   })
 
-  it('adds a comment, a reply and a reply to a reply, keeping the comment count in step', async () => {
+  it('adds a comment, a reply and a reply to a reply; the count follows the top-level comments the screen lists', async () => {
     const objectId = ids(f.table)[0]
+    const counted = async () => [await commentCount(f, objectId), (await topLevel(f, objectId)).data!.total]
+    const [start] = await counted()
     const rootId = fanComment(f, objectId, '最新的粉丝评论')
-    const before = commentCount(f.table, objectId)
+    expect(await counted()).toEqual([start + 1, start + 1])
 
     const plain = await s.call<number>('POST', f.add, { content: '主播来了', [f.idField]: objectId }, token)
     expect(plain.code).toBe(0)
+    expect(await counted()).toEqual([start + 2, start + 2])
     const reply = await s.call<number>('POST', f.add, { content: '谢谢', [f.idField]: objectId, backUserId: 'x', parentCommentId: rootId }, token)
     await s.call<number>('POST', f.add, { content: '再回', [f.idField]: objectId, parentCommentId: reply.data }, token)
-    expect(commentCount(f.table, objectId)).toBe(before + 3)
+    expect(await counted()).toEqual([start + 2, start + 2])
 
     const top = (await topLevel(f, objectId)).data!
     expect(top.list[0]).toMatchObject({ commentId: plain.data, content: '主播来了', fansUserId: '1', likeCount: 0, isLike: 0, comments: [] })
@@ -168,10 +196,10 @@ describe.each(FAMILIES)('comments of a $name', (f) => {
     ['content over the limit', () => ({ content: '字'.repeat(CONTENT_MAX + 1) }), COMMENT_MSG.contentTooLong],
   ])('refuses %s and stores nothing', async (_case, body, msg) => {
     const objectId = ids(f.table)[0]
-    const before = [allComments(), commentCount(f.table, objectId)]
+    const before = [allComments(), await commentCount(f, objectId)]
     const env = await s.call('POST', f.add, { [f.idField]: objectId, ...body() }, token)
     expect(env).toMatchObject({ code: 1, msg })
-    expect([allComments(), commentCount(f.table, objectId)]).toEqual(before)
+    expect([allComments(), await commentCount(f, objectId)]).toEqual(before)
   })
 
   it('takes content of exactly the limit, counted in characters', async () => {

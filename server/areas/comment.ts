@@ -9,6 +9,8 @@ import {
   topCommentPage,
   type CommentRow,
   type CommentTarget,
+  DYNAMIC_COMMENTS,
+  NOTICE_COMMENTS,
 } from '../db/tables/comments'
 import type { HostRow } from '../hosts/repo'
 import { ApiError } from '../http/envelope'
@@ -39,8 +41,8 @@ interface Family extends CommentTarget {
   notFound: string
 }
 
-const NOTICE: Family = { column: 'notice_id', objectTable: 'live_notices', idField: 'noticeId', idMissing: '缺少直播预告ID', notFound: '直播预告不存在' }
-const DYNAMIC: Family = { column: 'dynamic_id', objectTable: 'dynamics', idField: 'dynamicId', idMissing: '缺少动态ID', notFound: '动态不存在' }
+const NOTICE: Family = { ...NOTICE_COMMENTS, idField: 'noticeId', idMissing: '缺少直播预告ID', notFound: '直播预告不存在' }
+const DYNAMIC: Family = { ...DYNAMIC_COMMENTS, idField: 'dynamicId', idMissing: '缺少动态ID', notFound: '动态不存在' }
 
 const LEVEL = { TOP: 1, REPLY: 2 } as const
 

@@ -131,8 +131,8 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
   db.transaction(() => {
     const notice = db.prepare(
       `INSERT INTO live_notices (host_id, notice_cover, title, show_time, end_time, introduce, dynamic_pwd, push_status, live_status,
-         forward_count, comment_count, like_count, read_count, open_count, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
+         forward_count, like_count, read_count, open_count, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?)`,
     )
     const noticeImage = db.prepare('INSERT INTO live_notice_images (notice_id, position, url) VALUES (?, ?, ?)')
     const notices = [
@@ -142,11 +142,11 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
         show: tonight,
         hours: 3,
         status: 1,
-        counts: [12, 8, 56, 320, 88],
+        counts: [12, 56, 320, 88],
         images: [files.picture1, files.picture2],
       },
-      { cover: files.noticeCover2, title: '周末宠粉福利直播', show: now - HOUR, hours: 4, status: 2, counts: [30, 21, 140, 980, 210], images: [] },
-      { cover: files.noticeCover, title: '新品试用测评', show: now - 3 * DAY_MS, hours: 2, status: 3, counts: [8, 5, 40, 610, 75], images: [files.picture2] },
+      { cover: files.noticeCover2, title: '周末宠粉福利直播', show: now - HOUR, hours: 4, status: 2, counts: [30, 140, 980, 210], images: [] },
+      { cover: files.noticeCover, title: '新品试用测评', show: now - 3 * DAY_MS, hours: 2, status: 3, counts: [8, 40, 610, 75], images: [files.picture2] },
     ]
     notices.forEach((n, i) => {
       const row = notice.run(
@@ -165,17 +165,17 @@ export async function seedDemoContent(db: Db, opts: { filesDir: string; hostId: 
     })
 
     const dynamic = db.prepare(
-      `INSERT INTO dynamics (host_id, content, dynamic_type, comment_count, like_count, create_time, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO dynamics (host_id, content, dynamic_type, like_count, create_time, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
     const resource = db.prepare('INSERT INTO dynamic_resources (dynamic_id, position, url) VALUES (?, ?, ?)')
     const dynamics = [
-      { content: '今天的直播间布置好啦，晚上见～', type: 1, resources: [files.picture1, files.picture2], at: now - 2 * HOUR, counts: [6, 48] },
-      { content: '开播前的小花絮', type: 2, resources: [files.video], at: now - DAY_MS - 3 * HOUR, counts: [3, 27] },
-      { content: '感谢大家昨晚的陪伴，下周同一时间不见不散！', type: 1, resources: [files.picture2], at: now - 4 * DAY_MS, counts: [11, 64] },
+      { content: '今天的直播间布置好啦，晚上见～', type: 1, resources: [files.picture1, files.picture2], at: now - 2 * HOUR, likes: 48 },
+      { content: '开播前的小花絮', type: 2, resources: [files.video], at: now - DAY_MS - 3 * HOUR, likes: 27 },
+      { content: '感谢大家昨晚的陪伴，下周同一时间不见不散！', type: 1, resources: [files.picture2], at: now - 4 * DAY_MS, likes: 64 },
     ]
     for (const d of dynamics) {
-      const row = dynamic.run(hostId, d.content, d.type, ...d.counts, dateTimeText(d.at), d.at)
+      const row = dynamic.run(hostId, d.content, d.type, d.likes, dateTimeText(d.at), d.at)
       d.resources.forEach((url, position) => resource.run(row.lastInsertRowid, position, url))
     }
 

@@ -26,8 +26,7 @@ interface SeedThread {
   replies?: SeedReply[]
 }
 
-// The threads of each seeded notice and dynamic in the order they were made; every comment and reply counts
-// once in the object's comment_count, so each object holds as many as its seeded count says.
+// The threads of each seeded notice and dynamic in the order they were made.
 const NOTICE_THREADS: SeedThread[][] = [
   [
     { by: 0, text: '终于等到专场了，准时蹲！', minutesAgo: 30, likes: 12, liked: true, replies: [{ by: 'host', text: '谢谢宝宝，晚上见～' }] },
@@ -161,6 +160,16 @@ export const commentTables: TableModule = {
     CREATE INDEX comments_dynamic ON comments(dynamic_id, root_id, created_at);
     CREATE INDEX comments_root ON comments(root_id, created_at);
   `,
+  changes: [
+    {
+      version: 20,
+      name: 'comment counts of notices and dynamics counted from the comments',
+      sql: `
+        ALTER TABLE live_notices DROP COLUMN comment_count;
+        ALTER TABLE dynamics DROP COLUMN comment_count;
+      `,
+    },
+  ],
   seed({ db, hostId, now }) {
     // The demo content's own rows come first by id; rows other modules add later have no comments.
     const notices = db.prepare('SELECT id FROM live_notices WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
@@ -170,11 +179,22 @@ export const commentTables: TableModule = {
   },
 }
 
+/**
+ * A select column `comment_count` of `target.objectTable`: its top-level comments, what its comment screen
+ * lists and titles, counted from the rows so that no stored counter can drift from them.
+ */
+export function commentCountColumn(target: CommentTarget): string {
+  return `(SELECT COUNT(*) FROM comments c WHERE c.${target.column} = ${target.objectTable}.id AND c.root_id IS NULL) AS comment_count`
+}
+
 /** What a comment is written on; the column and table names are ours, never the caller's. */
 export interface CommentTarget {
   column: 'notice_id' | 'dynamic_id'
   objectTable: 'live_notices' | 'dynamics'
 }
+
+export const NOTICE_COMMENTS: CommentTarget = { column: 'notice_id', objectTable: 'live_notices' }
+export const DYNAMIC_COMMENTS: CommentTarget = { column: 'dynamic_id', objectTable: 'dynamics' }
 
 export interface CommentRow {
   id: number
@@ -235,18 +255,15 @@ export interface NewHostComment {
   content: string
 }
 
-/** The host's own comment (no fan), counted on what it is written on, in one transaction; answers its id. */
+/** The host's own comment (no fan); answers its id. */
 export function addHostComment(db: Db, target: CommentTarget, hostId: number, comment: NewHostComment, now: number): number {
-  return db.transaction(() => {
-    const created = db
-      .prepare(
-        `INSERT INTO comments (host_id, ${target.column}, fan_id, root_id, parent_id, content, create_time, created_at)
-         VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
-      )
-      .run(hostId, comment.objectId, comment.rootId, comment.parentId, comment.content, dateTimeText(now), now)
-    db.prepare(`UPDATE ${target.objectTable} SET comment_count = comment_count + 1 WHERE id = ? AND host_id = ?`).run(comment.objectId, hostId)
-    return Number(created.lastInsertRowid)
-  })()
+  const created = db
+    .prepare(
+      `INSERT INTO comments (host_id, ${target.column}, fan_id, root_id, parent_id, content, create_time, created_at)
+       VALUES (?, ?, NULL, ?, ?, ?, ?, ?)`,
+    )
+    .run(hostId, comment.objectId, comment.rootId, comment.parentId, comment.content, dateTimeText(now), now)
+  return Number(created.lastInsertRowid)
 }
 
 export function setCommentLike(db: Db, hostId: number, id: number, isLike: number, likeCount: number): void {

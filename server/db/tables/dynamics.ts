@@ -2,6 +2,9 @@
 import type { Db } from '../index'
 import { paginate, type Page, type PageRequest } from '../paginate'
 import { dateTimeText } from '../datetime'
+import { commentCountColumn, DYNAMIC_COMMENTS } from './comments'
+
+const DYNAMIC_SELECT = `SELECT dynamics.*, ${commentCountColumn(DYNAMIC_COMMENTS)} FROM dynamics`
 
 export interface DynamicRow {
   id: number
@@ -31,7 +34,7 @@ export interface DynamicFilter {
 }
 
 export function dynamicOfHost(db: Db, hostId: number, id: number): DynamicRow | undefined {
-  return db.prepare('SELECT * FROM dynamics WHERE id = ? AND host_id = ?').get(id, hostId) as DynamicRow | undefined
+  return db.prepare(`${DYNAMIC_SELECT} WHERE id = ? AND host_id = ?`).get(id, hostId) as DynamicRow | undefined
 }
 
 export function dynamicResourceUrls(db: Db, dynamicId: number): string[] {
@@ -50,7 +53,7 @@ export function dynamicPage(db: Db, hostId: number, filter: DynamicFilter, req: 
     where.push('dynamic_type = ?')
     args.push(filter.dynamicType)
   }
-  return paginate<DynamicRow>(db, `SELECT * FROM dynamics WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`, args, req)
+  return paginate<DynamicRow>(db, `${DYNAMIC_SELECT} WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`, args, req)
 }
 
 function storeResources(db: Db, dynamicId: number, files: readonly string[]): void {

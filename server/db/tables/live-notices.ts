@@ -2,6 +2,9 @@
 // hourly statistics live in live-stats.
 import type { Db } from '../index'
 import { paginate, type Page, type PageRequest } from '../paginate'
+import { commentCountColumn, NOTICE_COMMENTS } from './comments'
+
+const NOTICE_SELECT = `SELECT live_notices.*, ${commentCountColumn(NOTICE_COMMENTS)} FROM live_notices`
 
 export interface LiveNoticeRow extends NoticeColumns {
   id: number
@@ -35,7 +38,7 @@ export interface NoticeCondition {
 }
 
 export function noticeOfHost(db: Db, hostId: number, id: number): LiveNoticeRow | undefined {
-  return db.prepare('SELECT * FROM live_notices WHERE id = ? AND host_id = ?').get(id, hostId) as LiveNoticeRow | undefined
+  return db.prepare(`${NOTICE_SELECT} WHERE id = ? AND host_id = ?`).get(id, hostId) as LiveNoticeRow | undefined
 }
 
 export function noticeIdOfHost(db: Db, hostId: number, id: number): number | undefined {
@@ -50,7 +53,7 @@ export function noticeImageUrls(db: Db, noticeId: number): string[] {
 export function noticePage(db: Db, hostId: number, condition: NoticeCondition, req: PageRequest): Page<LiveNoticeRow> {
   return paginate<LiveNoticeRow>(
     db,
-    `SELECT * FROM live_notices WHERE host_id = ? AND ${condition.sql} ORDER BY created_at DESC, id DESC`,
+    `${NOTICE_SELECT} WHERE host_id = ? AND ${condition.sql} ORDER BY created_at DESC, id DESC`,
     [hostId, ...condition.params],
     req,
   )
