@@ -6,6 +6,7 @@ import { startOfDay } from '../db/datetime'
 import {
   ACTIVITY_STATUS,
   GIFT_TYPE_ID,
+  activityTitled,
   claimRule,
   insertCells,
   insertConditions,
@@ -13,10 +14,15 @@ import {
   insertSignInDays,
   ownActivity,
   ownRule,
+  setActivityRule,
+  setSharedPoolSize,
+  setSharedPoolsSize,
+  sharedPoolUsed,
   type ActivityRow,
   type NewCell,
   type NewSignInDay,
 } from '../db/tables/activities'
+import { fanIdsOf } from '../db/tables/fans'
 import type { SeedContext } from '../db/tables/types'
 import { openPools } from './ledger'
 import { recordDraw, recordSignIn } from './participation'
@@ -100,7 +106,7 @@ function lotteryRule(db: Db, hostId: number, at: number, template: string | null
 
 function bind(db: Db, activity: ActivityRow, ruleId: number, at: number): void {
   claimRule(db, ruleId, at)
-  db.prepare('UPDATE activities SET rule_id = ? WHERE id = ?').run(ruleId, activity.id)
+  setActivityRule(db, activity.id, ruleId)
   openPools(db, activity.id, ownRule(db, activity.host_id, ruleId)!)
 }
 
@@ -114,10 +120,6 @@ function steadyRandom(seed: number): () => number {
 }
 
 const HOUR_MS = 60 * 60 * 1000
-
-function fanIds(db: Db, hostId: number): number[] {
-  return db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
-}
 
 /** Days back to today: more fans each day, some missing a day (which breaks their streak). */
 function seedSignIns(db: Db, activity: ActivityRow, fans: readonly number[], now: number, days: number): void {
@@ -149,32 +151,22 @@ function seedDraws(db: Db, activity: ActivityRow, fans: readonly number[], now: 
  * was used and a rest: the points pool nearly used up, so that its card shows the reminder.
  */
 function settlePools(db: Db, activityId: number): void {
-  const cut = db.prepare('UPDATE activity_pools SET total = ?, remaining = ? WHERE activity_id = ? AND gift_type_id = ? AND sign_in_day_id IS NULL')
-  const used = (typeId: number): number =>
-    db
-      .prepare('SELECT total - remaining FROM activity_pools WHERE activity_id = ? AND gift_type_id = ? AND sign_in_day_id IS NULL')
-      .pluck()
-      .get(activityId, typeId) as number
-  const points = used(integral)
+  const points = sharedPoolUsed(db, activityId, integral)
   const pointsLeft = Math.max(60, Math.floor(points / 6))
-  cut.run(points + pointsLeft, pointsLeft, activityId, integral)
-  const coins = used(red)
-  cut.run(coins + 30, 30, activityId, red)
-}
-
-function activityTitled(db: Db, hostId: number, title: string): ActivityRow | undefined {
-  return db.prepare('SELECT * FROM activities WHERE host_id = ? AND activity_title = ? ORDER BY id LIMIT 1').get(hostId, title) as ActivityRow | undefined
+  setSharedPoolSize(db, activityId, integral, points + pointsLeft, pointsLeft)
+  const coins = sharedPoolUsed(db, activityId, red)
+  setSharedPoolSize(db, activityId, red, coins + 30, 30)
 }
 
 export function seedDemoActivities({ db, hostId, now }: SeedContext): void {
-  const fans = fanIds(db, hostId)
+  const fans = fanIdsOf(db, hostId)
   signInRule(db, hostId, now - 40 * DAY_MS, '七天连签模板')
   lotteryRule(db, hostId, now - 30 * DAY_MS, '九宫格红包模板')
 
   const signIn = activityTitled(db, hostId, '每日签到领积分')
   if (signIn) {
     bind(db, signIn, signInRule(db, hostId, now - 6 * DAY_MS, null), now - 6 * DAY_MS)
-    db.prepare('UPDATE activity_pools SET total = 100000, remaining = 100000 WHERE activity_id = ? AND sign_in_day_id IS NULL').run(signIn.id)
+    setSharedPoolsSize(db, signIn.id, 100_000, 100_000)
     seedSignIns(db, signIn, fans, now, 5)
     settlePools(db, signIn.id)
   }

@@ -4,7 +4,22 @@
 import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
 import { addBill } from '../db/tables/bills'
-import { ACTIVITY_STATUS, GIFT_TYPE_ID, cellsOf, poolsOf, signInDaysOf, type ActivityRow, type PoolRow, type RuleRow } from '../db/tables/activities'
+import {
+  ACTIVITY_STATUS,
+  GIFT_TYPE_ID,
+  cellsOf,
+  deletePools,
+  insertPools,
+  markActivityEnded,
+  poolsOf,
+  runningActivitiesEndedBy,
+  signInDaysOf,
+  type ActivityRow,
+  type NewPool,
+  type PoolRow,
+  type RuleRow,
+} from '../db/tables/activities'
+import { addHostCoinCents, hostCoinCents, takeHostCoinCents } from '../db/tables/hosts'
 import { CODE } from '../http/codes'
 import { ApiError } from '../http/envelope'
 import { CENTS_PER_COIN } from './amounts'
@@ -21,7 +36,7 @@ export const BILL_TEXT = {
 /** Whether the host holds `coins`; the refusal 40011 when not. */
 export function assertBalance(db: Db, hostId: number, coins: number): void {
   if (coins <= 0) return
-  const cents = db.prepare('SELECT coin_cents FROM hosts WHERE id = ?').pluck().get(hostId) as number | undefined
+  const cents = hostCoinCents(db, hostId)
   if (cents === undefined || cents < coins * CENTS_PER_COIN) throw new ApiError(LOW_BALANCE_MSG, LOW_BALANCE_CODE)
 }
 
@@ -29,25 +44,15 @@ export function assertBalance(db: Db, hostId: number, coins: number): void {
 export function debitCoins(db: Db, hostId: number, coins: number, content: string, at: number): void {
   if (coins <= 0) return
   const cents = coins * CENTS_PER_COIN
-  const taken = db.prepare('UPDATE hosts SET coin_cents = coin_cents - ? WHERE id = ? AND coin_cents >= ?').run(cents, hostId, cents)
-  if (taken.changes !== 1) throw new ApiError(LOW_BALANCE_MSG, LOW_BALANCE_CODE)
+  if (!takeHostCoinCents(db, hostId, cents)) throw new ApiError(LOW_BALANCE_MSG, LOW_BALANCE_CODE)
   addBill(db, { hostId, content, amountCents: -cents, at })
 }
 
 function creditCoins(db: Db, hostId: number, coins: number, content: string, at: number): void {
   if (coins <= 0) return
   const cents = coins * CENTS_PER_COIN
-  db.prepare('UPDATE hosts SET coin_cents = coin_cents + ? WHERE id = ?').run(cents, hostId)
+  addHostCoinCents(db, hostId, cents)
   addBill(db, { hostId, content, amountCents: cents, at })
-}
-
-interface NewPool {
-  giftTypeId: number
-  signInDayId: number | null
-  giftNo: string | null
-  name: string
-  unitCoins: number
-  total: number
 }
 
 const POOL_NAME = { integral: '积分奖池', redPackage: '红包奖池', gift: '礼品' } as const
@@ -92,11 +97,7 @@ function lotteryPools(db: Db, rule: RuleRow): NewPool[] {
 /** The activity's full pools, made from its rule. */
 export function openPools(db: Db, activityId: number, rule: RuleRow): void {
   const pools = rule.kind === 'signIn' ? signInPools(db, rule) : lotteryPools(db, rule)
-  const add = db.prepare(
-    `INSERT INTO activity_pools (activity_id, position, gift_type_id, sign_in_day_id, gift_no, name, unit_coins, total, remaining)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  pools.forEach((p, i) => add.run(activityId, i, p.giftTypeId, p.signInDayId, p.giftNo, p.name, p.unitCoins, p.total, p.total))
+  insertPools(db, activityId, pools)
 }
 
 /** The activity's pools made from its rule, and the rule's coin debited with its bill row. */
@@ -113,7 +114,7 @@ export function coinsLeft(pools: readonly PoolRow[]): number {
 /** Returns what is left of the pools' coin with its bill row and removes the pools (a rule taken off). */
 export function defundActivity(db: Db, activity: ActivityRow, at: number): void {
   creditCoins(db, activity.host_id, coinsLeft(poolsOf(db, activity.id)), BILL_TEXT.refund(activity.activity_title), at)
-  db.prepare('DELETE FROM activity_pools WHERE activity_id = ?').run(activity.id)
+  deletePools(db, activity.id)
 }
 
 /**
@@ -122,8 +123,7 @@ export function defundActivity(db: Db, activity: ActivityRow, at: number): void 
  */
 export function endActivity(db: Db, activity: ActivityRow, at: number): { refundedCoins: number } | null {
   return db.transaction(() => {
-    const ended = db.prepare('UPDATE activities SET status = ? WHERE id = ? AND status <> ?').run(ACTIVITY_STATUS.ended, activity.id, ACTIVITY_STATUS.ended)
-    if (ended.changes !== 1) return null
+    if (!markActivityEnded(db, activity.id)) return null
     const left = activity.status === ACTIVITY_STATUS.running ? coinsLeft(poolsOf(db, activity.id)) : 0
     creditCoins(db, activity.host_id, left, BILL_TEXT.refund(activity.activity_title), at)
     return { refundedCoins: left }
@@ -132,9 +132,7 @@ export function endActivity(db: Db, activity: ActivityRow, at: number): { refund
 
 /** Ends the host's running activities whose end time has passed. */
 export function endExpired(db: Db, hostId: number, now: number): void {
-  const due = db
-    .prepare("SELECT * FROM activities WHERE host_id = ? AND status = ? AND end_activity_time <> '' AND end_activity_time <= ?")
-    .all(hostId, ACTIVITY_STATUS.running, dateTimeText(now)) as ActivityRow[]
+  const due = runningActivitiesEndedBy(db, hostId, dateTimeText(now))
   for (const activity of due) endActivity(db, activity, now)
 }
 

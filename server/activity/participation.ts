@@ -2,7 +2,29 @@
 // sign-in that empties its pool, or a lottery with no prize left, ends the activity (returning its coin).
 import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
-import { ACTIVITY_STATUS, GIFT_TYPE_ID, cellsOf, poolsOf, ruleById, signInDaysOf, type ActivityRow, type PoolRow } from '../db/tables/activities'
+import {
+  ACTIVITY_STATUS,
+  GIFT_TYPE_ID,
+  bestStreaks,
+  cellsOf,
+  drawPeopleByDay,
+  firstFanNotSignedIn,
+  insertDraw,
+  insertSignIn,
+  poolsOf,
+  refreshPeopleNum,
+  ruleById,
+  signInDaysOf,
+  signInPeopleByDay,
+  signedInOn,
+  streakOn,
+  takeFromPoolRow,
+  type ActivityRow,
+  type DayPeopleRow,
+  type PoolRow,
+} from '../db/tables/activities'
+import { firstFanOf, hostHasFans } from '../db/tables/fans'
+import { fanIdOfHost } from '../db/tables/labels'
 import { ApiError } from '../http/envelope'
 import { endActivity } from './ledger'
 
@@ -35,26 +57,14 @@ function assertRunning(activity: ActivityRow): number {
 }
 
 function fanOf(db: Db, hostId: number, fanId: number): number {
-  const found = db.prepare('SELECT id FROM fans WHERE id = ? AND host_id = ?').pluck().get(fanId, hostId) as number | undefined
+  const found = fanIdOfHost(db, hostId, fanId)
   if (found === undefined) throw new ApiError(PARTICIPATION_MSG.fanNotFound)
   return found
 }
 
-function refreshPeople(db: Db, activityId: number): number {
-  const people = db
-    .prepare(
-      `SELECT COUNT(*) FROM (SELECT fan_id FROM activity_sign_ins WHERE activity_id = ?
-         UNION SELECT fan_id FROM activity_draws WHERE activity_id = ?)`,
-    )
-    .pluck()
-    .get(activityId, activityId) as number
-  db.prepare('UPDATE activities SET people_num = ? WHERE id = ?').run(people, activityId)
-  return people
-}
-
 function takeFromPool(db: Db, pool: PoolRow, wanted: number): number {
   const taken = Math.min(pool.remaining, wanted)
-  db.prepare('UPDATE activity_pools SET remaining = remaining - ? WHERE id = ?').run(taken, pool.id)
+  takeFromPoolRow(db, pool.id, taken)
   return taken
 }
 
@@ -72,21 +82,14 @@ export interface ParticipationResult {
 
 /** A fan of the host who has not signed in on the activity today: the first by id. */
 export function nextSigner(db: Db, activity: ActivityRow, now: number): number {
-  const hasFans = db.prepare('SELECT 1 FROM fans WHERE host_id = ?').get(activity.host_id) !== undefined
-  if (!hasFans) throw new ApiError(PARTICIPATION_MSG.noFans)
-  const fan = db
-    .prepare(
-      `SELECT f.id FROM fans f WHERE f.host_id = ? AND NOT EXISTS
-         (SELECT 1 FROM activity_sign_ins s WHERE s.activity_id = ? AND s.fan_id = f.id AND s.signed_on = ?) ORDER BY f.id LIMIT 1`,
-    )
-    .pluck()
-    .get(activity.host_id, activity.id, dayText(now)) as number | undefined
+  if (!hostHasFans(db, activity.host_id)) throw new ApiError(PARTICIPATION_MSG.noFans)
+  const fan = firstFanNotSignedIn(db, activity.host_id, activity.id, dayText(now))
   if (fan === undefined) throw new ApiError(PARTICIPATION_MSG.everyoneSigned)
   return fan
 }
 
 export function firstFan(db: Db, hostId: number): number {
-  const fan = db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id LIMIT 1').pluck().get(hostId) as number | undefined
+  const fan = firstFanOf(db, hostId)
   if (fan === undefined) throw new ApiError(PARTICIPATION_MSG.noFans)
   return fan
 }
@@ -97,12 +100,8 @@ export function recordSignIn(db: Db, activity: ActivityRow, fanId: number, now: 
     const ruleId = assertRunning(activity)
     fanOf(db, activity.host_id, fanId)
     const today = dayText(now)
-    const done = db.prepare('SELECT 1 FROM activity_sign_ins WHERE activity_id = ? AND fan_id = ? AND signed_on = ?').get(activity.id, fanId, today)
-    if (done) throw new ApiError(PARTICIPATION_MSG.signedToday)
-    const before = db
-      .prepare('SELECT streak FROM activity_sign_ins WHERE activity_id = ? AND fan_id = ? AND signed_on = ?')
-      .pluck()
-      .get(activity.id, fanId, shiftDay(today, -1)) as number | undefined
+    if (signedInOn(db, activity.id, fanId, today)) throw new ApiError(PARTICIPATION_MSG.signedToday)
+    const before = streakOn(db, activity.id, fanId, shiftDay(today, -1))
     const streak = (before ?? 0) + 1
     const day = ((streak - 1) % 7) + 1
     const reward = signInDaysOf(db, ruleId).find((d) => d.day === day)
@@ -121,10 +120,8 @@ export function recordSignIn(db: Db, activity: ActivityRow, fanId: number, now: 
         runOut = pool.remaining - amount === 0
       }
     }
-    db.prepare(
-      'INSERT INTO activity_sign_ins (activity_id, fan_id, signed_on, streak, day, gift_type_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(activity.id, fanId, today, streak, day, typeId, amount, now)
-    const peopleNum = refreshPeople(db, activity.id)
+    insertSignIn(db, { activityId: activity.id, fanId, signedOn: today, streak, day, giftTypeId: typeId, amount, at: now })
+    const peopleNum = refreshPeopleNum(db, activity.id)
     if (runOut) endActivity(db, activity, now)
     return { activityId: activity.id, fansUserId: fanId, day, amount, peopleNum, status: runOut ? ACTIVITY_STATUS.ended : activity.status }
   })()
@@ -157,14 +154,8 @@ export function recordDraw(
       if (random() * 100 < probability) won = left[Math.floor(random() * left.length)]
     }
     if (won) takeFromPool(db, won, 1)
-    db.prepare('INSERT INTO activity_draws (activity_id, fan_id, drawn_on, gift_no, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      activity.id,
-      fanId,
-      dayText(now),
-      won?.gift_no ?? null,
-      now,
-    )
-    const peopleNum = refreshPeople(db, activity.id)
+    insertDraw(db, activity.id, fanId, dayText(now), won?.gift_no ?? null, now)
+    const peopleNum = refreshPeopleNum(db, activity.id)
     const allGone = pools.length > 0 && poolsOf(db, activity.id).every((p) => p.remaining === 0)
     if (allGone) endActivity(db, activity, now)
     return {
@@ -192,35 +183,27 @@ export function statisticDays(activity: ActivityRow, now: number): string[] {
   return days
 }
 
-function countsByDay(db: Db, sql: string, activityId: number, days: readonly string[]): Map<string, number> {
-  const rows = db.prepare(sql).all(activityId, days[0], days[days.length - 1]) as { day: string; people: number }[]
+type PeopleByDay = (db: Db, activityId: number, first: string, last: string) => DayPeopleRow[]
+
+function countsByDay(db: Db, peopleByDay: PeopleByDay, activityId: number, days: readonly string[]): Map<string, number> {
+  const rows = peopleByDay(db, activityId, days[0], days[days.length - 1])
   return new Map(rows.map((r) => [r.day, r.people]))
 }
 
 export function dailySignIns(db: Db, activity: ActivityRow, now: number): { checkInDate: string; checkInPeople: number }[] {
   const days = statisticDays(activity, now)
-  const counts = countsByDay(
-    db,
-    'SELECT signed_on AS day, COUNT(DISTINCT fan_id) AS people FROM activity_sign_ins WHERE activity_id = ? AND signed_on BETWEEN ? AND ? GROUP BY signed_on',
-    activity.id,
-    days,
-  )
+  const counts = countsByDay(db, signInPeopleByDay, activity.id, days)
   return days.map((day) => ({ checkInDate: `${day} 00:00:00`, checkInPeople: counts.get(day) ?? 0 }))
 }
 
 export function dailyDraws(db: Db, activity: ActivityRow, now: number): { lotteryDate: string; lotteryPeople: number }[] {
   const days = statisticDays(activity, now)
-  const counts = countsByDay(
-    db,
-    'SELECT drawn_on AS day, COUNT(DISTINCT fan_id) AS people FROM activity_draws WHERE activity_id = ? AND drawn_on BETWEEN ? AND ? GROUP BY drawn_on',
-    activity.id,
-    days,
-  )
+  const counts = countsByDay(db, drawPeopleByDay, activity.id, days)
   return days.map((day) => ({ lotteryDate: `${day} 00:00:00`, lotteryPeople: counts.get(day) ?? 0 }))
 }
 
 /** For day 1 to 7: how many fans signed in at least that many days in a row. */
 export function consecutiveSignIns(db: Db, activityId: number): number[] {
-  const best = db.prepare('SELECT MAX(streak) FROM activity_sign_ins WHERE activity_id = ? GROUP BY fan_id').pluck().all(activityId) as number[]
+  const best = bestStreaks(db, activityId)
   return [1, 2, 3, 4, 5, 6, 7].map((k) => best.filter((s) => s >= k).length)
 }

@@ -6,7 +6,9 @@ import {
   ACTIVITY_TYPE_ID,
   GIFT_TYPE_CODE,
   GIFT_TYPE_ID,
+  activityPage,
   activityTypeById,
+  activityTypePage,
   claimRule,
   conditionConfigs,
   giftTypes,
@@ -24,7 +26,6 @@ import {
 } from '../db/tables/activities'
 import type { Db } from '../db'
 import { dateTimeText, readDateTimeText } from '../db/datetime'
-import { paginate } from '../db/paginate'
 import { NOT_LABEL_ID, ownLabel } from '../fans/membership'
 import { ApiError } from '../http/envelope'
 import { idOf, ownRow, textField, type Input } from '../http/fields'
@@ -311,12 +312,7 @@ const LIST_STATUSES: readonly number[] = [ACTIVITY_STATUS.running, ACTIVITY_STAT
 
 export const activityArea: Area = [
   op('GET', '/activity/getActivityType', {}, ({ db, input, req }) => {
-    const page = paginate<{ id: number; code: string; type_name: string; icon: string }>(
-      db,
-      'SELECT id, code, type_name, icon FROM activity_types ORDER BY sort_order, id',
-      [],
-      input,
-    )
+    const page = activityTypePage(db, input)
     return {
       ...page,
       list: page.list.map((t) => ({ activityTypeId: t.id, activityCode: t.code, typeName: t.type_name, icon: absoluteUrl(req, t.icon) })),
@@ -340,12 +336,7 @@ export const activityArea: Area = [
     const statusText = textField(input, 'status').trim()
     const status = statusText === '' ? null : Number(statusText)
     if (status !== null && !LIST_STATUSES.includes(status)) throw new ApiError(ACTIVITY_MSG.statusInvalid)
-    const page = paginate<ActivityRow>(
-      db,
-      `SELECT * FROM activities WHERE host_id = ? ${status === null ? '' : 'AND status = ?'} ORDER BY created_at DESC, id DESC`,
-      status === null ? [host.id] : [host.id, status],
-      input,
-    )
+    const page = activityPage(db, host.id, status, input)
     return { ...page, list: page.list.map((row) => baseRecord(db, req, row)) }
   }),
 

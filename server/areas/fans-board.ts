@@ -1,8 +1,8 @@
 // The fans board: how many fans, how many came on each of the last days, per tag, and the top inviters and earners.
 import type { Db } from '../db'
 import { startOfDay } from '../db/datetime'
-import { fanCountOfHost, newFanCounts, topFanRows, type TopFanRow } from '../db/tables/fans'
-import { INVITE_COUNT_SQL, labelsOf, tagCounts } from '../fans/membership'
+import { fanCountOfHost, newFanCounts, topFanRows, type TopFanRow, type TopMeasure } from '../db/tables/fans'
+import { labelsOf, tagCounts } from '../db/tables/labels'
 import { op, type Area } from '../http/registrar'
 
 export const BOARD_DAYS = 7
@@ -36,8 +36,8 @@ function newFansPerDay(db: Db, hostId: number, now: number): number[] {
 }
 
 /** Fans with a count above 0, highest first, ties by id. */
-function topFans(db: Db, hostId: number, countSql: string): TopFan[] {
-  return topFanRows(db, hostId, countSql, TOP_SIZE)
+function topFans(db: Db, hostId: number, measure: TopMeasure): TopFan[] {
+  return topFanRows(db, hostId, measure, TOP_SIZE)
 }
 
 export function fansBoard(db: Db, hostId: number, now: number): FansBoard {
@@ -51,8 +51,8 @@ export function fansBoard(db: Db, hostId: number, now: number): FansBoard {
       labelName: label.name,
       fansCount: tagCounts(db, hostId, { kind: 'label', label }, now).fansCount,
     })),
-    inviteTop3: topFans(db, hostId, INVITE_COUNT_SQL),
-    integrationTop3: topFans(db, hostId, 'f.points'),
+    inviteTop3: topFans(db, hostId, 'invites'),
+    integrationTop3: topFans(db, hostId, 'points'),
   }
 }
 

@@ -2,35 +2,32 @@
 import type { Db } from '../db'
 import { dateTimeText } from '../db/datetime'
 import { conditionRecord, conditionsOf, type ConditionRecord } from '../fans/conditions'
+import { NOT_LABEL_ID, ownLabel, scopeOf } from '../fans/membership'
 import {
   JUDGE_TYPE,
   LABEL_TYPE,
-  labelsOf,
-  memberFilter,
-  NOT_LABEL_ID,
-  ownLabel,
-  rulesOf,
-  scopeOf,
-  tagCounts,
-  type LabelRow,
-  type LabelType,
-  type RuleRow,
-} from '../fans/membership'
-import {
   allFansOfHost,
   deleteLabel,
   fanIdOfHost,
   insertLabel,
   inviteePage,
   labelNameTaken,
+  labelsOf,
+  memberFilter,
   pickerFanPage,
   renameLabel,
+  rulesOf,
   setFanRemark,
   setLabelMembers,
   setLabelRules,
+  tagCounts,
   tagFanRows,
+  type LabelRow,
+  type LabelType,
   type PickerFanRow,
+  type RuleRow,
   type TagFanRow,
+  type TagFanSort,
 } from '../db/tables/labels'
 import { ApiError } from '../http/envelope'
 import { enumField, idOf, ownRow, textField, type Input } from '../http/fields'
@@ -106,23 +103,22 @@ export function tagListRows(db: Db, hostId: number, now: number): FanTagRecord[]
 // ---- sorting the fans of a tag
 
 const SORT_KEYS = [
-  ['commentSort', 'f.comment_count'],
-  ['integrationSort', 'f.points'],
-  ['loginTimeSort', 'f.last_login_at'],
+  ['commentSort', 'comments'],
+  ['integrationSort', 'points'],
+  ['loginTimeSort', 'lastLogin'],
 ] as const
 
-/** One sort key at a time ("" or absent is off, 1 ascending, 2 descending); fans who never logged in go last either way. */
-function orderOf(input: Input): string {
-  const chosen: string[] = []
-  for (const [field, column] of SORT_KEYS) {
+/** One sort key at a time ("" or absent is off, 1 ascending, 2 descending); none: newest fans first. */
+function sortOf(input: Input): TagFanSort | null {
+  const chosen: TagFanSort[] = []
+  for (const [field, by] of SORT_KEYS) {
     const value = textField(input, field).trim()
     if (value === '' || value === '0') continue
     if (value !== '1' && value !== '2') throw new ApiError(LABEL_MSG.sortInvalid)
-    const direction = value === '1' ? 'ASC' : 'DESC'
-    chosen.push(`${column} IS NULL, ${column} ${direction}, f.id`)
+    chosen.push({ by, ascending: value === '1' })
   }
   if (chosen.length > 1) throw new ApiError(LABEL_MSG.sortMany)
-  return chosen[0] ?? 'f.created_at DESC, f.id DESC'
+  return chosen[0] ?? null
 }
 
 function tagFanOf(row: TagFanRow): TagFan {
@@ -217,8 +213,8 @@ export const labelArea: Area = [
   // Every fan of a tag at once; paging fields are ignored.
   op('GET', '/fansLabel/detailAllFans', {}, ({ input, db, host }): TagFan[] => {
     const filter = memberFilter(db, host.id, scopeOf(db, host.id, textField(input, 'labelId')), Date.now())
-    const order = orderOf(input)
-    return tagFanRows(db, filter, order).map(tagFanOf)
+    const sort = sortOf(input)
+    return tagFanRows(db, filter, sort).map(tagFanOf)
   }),
 
   op('GET', '/fansLabel/findConditionsByLabelId/:labelId', {}, ({ params, db, host }): ConditionRecord[] => {

@@ -1,16 +1,16 @@
 // Binding a logged-in host to a WeChat identity, and undoing it. The identity counts only with the
 // sandbox's credential (as for a WeChat login); unbinding needs a code sent to the host's own phone.
 import type { Db } from '../db'
-import { clearHostWechat, setHostWechat } from '../db/tables/hosts'
+import { clearHostWechat, hostByUnionId, setHostWechat } from '../db/tables/hosts'
 import { ApiError } from '../http/envelope'
 import { SMS_TYPE } from '../http/codes'
 import { isSmsCode, textField } from '../http/fields'
 import { op, type Area } from '../http/registrar'
 import type { HostRow } from '../hosts/repo'
 import { consumeCode } from '../sms/codes'
-import type { WechatAccountRow } from '../wechat/accounts'
+import type { WechatAccountRow } from '../db/tables/wechat'
 import { consumeGrant } from '../wechat/grants'
-import { hostByUnionId, verifiedWechat } from '../wechat/login'
+import { verifiedWechat } from '../wechat/login'
 
 export const BINDING_MSG = {
   alreadyBound: '当前账号已绑定微信，请先解除绑定',

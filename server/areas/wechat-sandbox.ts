@@ -5,7 +5,8 @@ import { ApiError } from '../http/envelope'
 import { textField } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
-import { accountByUnionId, createAccount, listAccounts, type WechatAccountRow } from '../wechat/accounts'
+import { wechatAccountByUnionId, wechatAccounts, type WechatAccountRow } from '../db/tables/wechat'
+import { createAccount } from '../wechat/accounts'
 import { GRANT_TTL_MS, issueGrant } from '../wechat/grants'
 import { charCount } from '../chars'
 
@@ -56,7 +57,7 @@ function newAccountFields(input: Record<string, unknown>): { nickName: string; a
 
 export const wechatSandboxArea: Area = [
   op('GET', '/wechatSandbox/accounts', { auth: false }, ({ db, req }) =>
-    listAccounts(db).map((account) => {
+    wechatAccounts(db).map((account) => {
       const { unionId, nickName, avatarUrl } = profileOf(req, account)
       return { unionId, nickName, avatarUrl }
     }),
@@ -68,7 +69,7 @@ export const wechatSandboxArea: Area = [
     return db.transaction(() => {
       let account: WechatAccountRow | undefined
       if (unionId) {
-        account = accountByUnionId(db, unionId)
+        account = wechatAccountByUnionId(db, unionId)
         if (!account) throw new ApiError(SANDBOX_WECHAT_MSG.accountNotFound)
       } else {
         const { nickName, avatarUrl } = newAccountFields(input)

@@ -87,3 +87,10 @@ export function readDateTimeText(text: string): number | null {
   const same = w.year === y && w.month === mo && w.day === d && w.hour === h && w.minute === mi && w.second === s
   return same ? ms : null
 }
+
+/** The same clock time `months` calendar months back, the day held within the shorter month. */
+export function monthsBefore(now: number, months: number): number {
+  const w = wallTime(now)
+  const lastDay = wallTime(fromWallTime(w.year, w.month - months + 1, 0)).day
+  return fromWallTime(w.year, w.month - months, Math.min(w.day, lastDay), w.hour, w.minute, w.second) + (now % 1000)
+}

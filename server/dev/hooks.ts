@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { shareStatus } from '../db/tables/shares'
 import type { ServerDeps } from '../deps'
 import { apiSubPath, DEV_BASE } from '../http/bases'
 import { ApiError, envelope, sendEnvelope } from '../http/envelope'
@@ -55,9 +56,9 @@ export function registerDevHooks(app: FastifyInstance, deps: ServerDeps, reset: 
   app.get(`${DEV_BASE}/share`, (req, reply) =>
     answer(reply, () => {
       const shareId = intField(asInput(req.query), 'shareId')
-      const row = shareId === null ? undefined : (deps.db.prepare('SELECT status FROM shares WHERE id = ?').get(shareId) as { status: number } | undefined)
-      if (!row) throw new ApiError('没有该分享记录')
-      return { status: row.status }
+      const status = shareId === null ? undefined : shareStatus(deps.db, shareId)
+      if (status === undefined) throw new ApiError('没有该分享记录')
+      return { status }
     }),
   )
 

@@ -1,7 +1,7 @@
 // Test-only: records a fan's sign-in or draw on an activity, as the fans' mini program would, so that
 // browser tests can watch pools go down and counts go up.
 import type { FastifyInstance } from 'fastify'
-import { ownActivity, type ActivityRow } from '../db/tables/activities'
+import { activityById, ownActivity } from '../db/tables/activities'
 import type { ServerDeps } from '../deps'
 import { DEV_BASE } from '../http/bases'
 import { ApiError } from '../http/envelope'
@@ -24,7 +24,7 @@ export function registerParticipation(app: FastifyInstance, deps: ServerDeps): v
       const { db } = deps
       const body = asInput(req.body)
       const id = idOf(body.activityId)
-      const found = id === null ? undefined : (db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined)
+      const found = id === null ? undefined : activityById(db, id)
       if (!found) throw new ApiError('活动不存在')
       const now = Date.now()
       endExpired(db, found.host_id, now)

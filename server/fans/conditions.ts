@@ -1,7 +1,7 @@
 // Rule-tag conditions: read from what the app sends, and answered the way its editors read them.
 import { ApiError } from '../http/envelope'
 import { asInput, intField, type Input } from '../http/fields'
-import { RULE_TYPE, type RuleRow, type RuleType } from './membership'
+import { RULE_TYPE, type RuleRow, type RuleType } from '../db/tables/labels'
 
 export const MAX_CONDITIONS = 4
 const MAX_MONTHS = 999

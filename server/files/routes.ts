@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import { rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { authenticate } from '../auth/guard'
+import { storedBytesOf } from '../db/tables/uploads'
 import type { ServerDeps } from '../deps'
 import { API_BASES } from '../http/bases'
 import { ApiError, envelope, sendEnvelope } from '../http/envelope'
@@ -48,7 +49,7 @@ export const UPLOAD_MSG = {
 } as const
 
 function storedBytes(deps: ServerDeps, hostId: number): number {
-  return deps.db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE host_id = ?').pluck().get(hostId) as number
+  return storedBytesOf(deps.db, hostId)
 }
 
 class TooLarge extends Error {}

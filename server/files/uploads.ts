@@ -5,18 +5,11 @@ import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Db } from '../db'
+import { deleteUpload, insertUpload, storedNames, uploadByStoredName, type UploadRow } from '../db/tables/uploads'
 import { framePath } from './frame'
 import { sniff, SNIFF_BYTES, type DetectedType } from './sniff'
 
-export interface UploadRow {
-  id: number
-  host_id: number
-  name: string
-  kind: 'image' | 'video'
-  mime: string
-  size: number
-  created_at: number
-}
+export type { UploadRow }
 
 /** Files still being received, below the files folder. */
 export const INCOMING_DIR = '.incoming'
@@ -82,27 +75,24 @@ export async function keep(
   try {
     await rename(tmp, path.join(filesDir, name))
   } catch (err) {
-    db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id)
+    deleteUpload(db, row.id)
     throw err
   }
   return row
 }
 
 export function recordUpload(db: Db, hostId: number, name: string, type: DetectedType, size: number, now = Date.now()): UploadRow {
-  const info = db
-    .prepare('INSERT INTO uploads (host_id, name, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(hostId, name, type.kind, type.mime, size, now)
-  return db.prepare('SELECT * FROM uploads WHERE id = ?').get(info.lastInsertRowid) as UploadRow
+  return insertUpload(db, { hostId, name, kind: type.kind, mime: type.mime, size, at: now })
 }
 
 export function uploadByName(db: Db, name: string): UploadRow | undefined {
   if (!STORED_NAME_RE.test(name)) return undefined
-  return db.prepare('SELECT * FROM uploads WHERE name = ?').get(name) as UploadRow | undefined
+  return uploadByStoredName(db, name)
 }
 
 /** Removes the stored files of every recorded upload (the rows go with the database reset). */
 export async function removeAllStoredFiles(db: Db, filesDir: string): Promise<void> {
-  const names = db.prepare('SELECT name FROM uploads').pluck().all() as string[]
+  const names = storedNames(db)
   for (const name of names) {
     if (!STORED_NAME_RE.test(name)) continue
     await rm(path.join(filesDir, name), { force: true })

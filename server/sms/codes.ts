@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { eventsSince, limitsOf, recordEvent } from '../db/tables/limits'
+import { countFailedSmsAttempt, insertSmsCode, latestSmsCode, markSmsCodeUsed, smsCodesSentSince } from '../db/tables/sms-codes'
 import { ApiError } from '../http/envelope'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -19,21 +20,6 @@ export const RESEND_GAP_MS = 60 * 1000
 /** Four digits fall to guessing; a code dies after this many wrong tries. */
 export const MAX_FAILED_ATTEMPTS = 5
 
-interface CodeRow {
-  id: number
-  code: string
-  created_at: number
-  expires_at: number
-  used_at: number | null
-  failed_attempts: number
-}
-
-function latest(db: Db, phone: string, type: number): CodeRow | undefined {
-  return db
-    .prepare('SELECT id, code, created_at, expires_at, used_at, failed_attempts FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(phone, type) as CodeRow | undefined
-}
-
 /**
  * A new code for the phone and type; refused within 60 s of the last one, and past the daily cap of the
  * phone (all types together) or the hourly cap of the client address. Only the newest code counts.
@@ -41,22 +27,19 @@ function latest(db: Db, phone: string, type: number): CodeRow | undefined {
 export function issueCode(db: Db, phone: string, type: number, now = Date.now(), address = ''): string {
   const limits = limitsOf(db)
   return db.transaction(() => {
-    const last = latest(db, phone, type)
+    const last = latestSmsCode(db, phone, type)
     if (last && now - last.created_at < RESEND_GAP_MS) {
       const wait = Math.ceil((RESEND_GAP_MS - (now - last.created_at)) / 1000)
       throw new ApiError(`验证码发送太频繁，请${wait}秒后再试`)
     }
-    const sentToPhone = db
-      .prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at > ?')
-      .pluck()
-      .get(phone, now - DAY_MS) as number
+    const sentToPhone = smsCodesSentSince(db, phone, now - DAY_MS)
     if (sentToPhone >= limits.smsPerPhonePerDay) throw new ApiError(SMS_LIMIT_MSG.phoneDaily)
     if (address) {
       if (eventsSince(db, SENT_FROM, address, now - HOUR_MS + 1).count >= limits.smsPerAddressPerHour) throw new ApiError(SMS_LIMIT_MSG.addressHourly)
       recordEvent(db, SENT_FROM, address, now)
     }
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, type, code, now, now + CODE_TTL_MS)
+    insertSmsCode(db, phone, type, code, now, now + CODE_TTL_MS)
     return code
   })()
 }
@@ -69,14 +52,14 @@ export function consumeCode(db: Db, phone: string, type: number, code: string, n
   const limits = limitsOf(db)
   const guessed = db.transaction(() => {
     if (eventsSince(db, WRONG_CODE, phone, now - DAY_MS + 1).count >= limits.codeGuessesPerPhonePerDay) return 'capped'
-    const row = latest(db, phone, type)
+    const row = latestSmsCode(db, phone, type)
     if (!row || row.used_at !== null || row.expires_at <= now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) return false
     if (row.code !== code) {
-      db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+      countFailedSmsAttempt(db, row.id)
       recordEvent(db, WRONG_CODE, phone, now)
       return false
     }
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+    markSmsCodeUsed(db, row.id, now)
     return true
   })()
   // Thrown outside the transaction, which has already counted what it had to.
@@ -85,5 +68,5 @@ export function consumeCode(db: Db, phone: string, type: number, code: string, n
 }
 
 export function lastCode(db: Db, phone: string, type: number): string | null {
-  return latest(db, phone, type)?.code ?? null
+  return latestSmsCode(db, phone, type)?.code ?? null
 }

@@ -5,9 +5,9 @@ import type { Db } from '../db'
 import { ApiError } from '../http/envelope'
 import { CODE, SMS_TYPE } from '../http/codes'
 import { isMobile, isSmsCode, textField, type Input } from '../http/fields'
-import { hostById, hostByPhone, type HostRow } from '../hosts/repo'
+import { hostById, hostByPhone, hostByUnionId, insertWechatHost, setHostWechat, type HostRow } from '../db/tables/hosts'
 import { consumeCode } from '../sms/codes'
-import type { WechatAccountRow } from './accounts'
+import type { WechatAccountRow } from '../db/tables/wechat'
 import { accountOfGrant, consumeGrant } from './grants'
 
 /** The request field that carries the sandbox's credential beside the WeChat user info. */
@@ -35,10 +35,6 @@ export function verifiedWechat(db: Db, input: Input): VerifiedWechat {
   return { account, credential }
 }
 
-export function hostByUnionId(db: Db, unionId: string): HostRow | undefined {
-  return db.prepare('SELECT * FROM hosts WHERE union_id = ?').get(unionId) as HostRow | undefined
-}
-
 /** Type 1: the host bound to the WeChat identity, or 30011 while none is. */
 export function loginByWechat(db: Db, input: Input): HostRow {
   const { account, credential } = verifiedWechat(db, input)
@@ -51,19 +47,12 @@ export function loginByWechat(db: Db, input: Input): HostRow {
 
 function createWechatHost(db: Db, phone: string, account: WechatAccountRow, now: number): HostRow {
   const nickName = account.nick_name || `主播${phone.slice(-4)}`
-  const info = db
-    .prepare('INSERT INTO hosts (phone, nick_name, header, union_id, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, nickName, account.avatar_url, account.union_id, now)
-  return hostById(db, Number(info.lastInsertRowid)) as HostRow
+  return hostById(db, insertWechatHost(db, phone, nickName, account.avatar_url, account.union_id, now)) as HostRow
 }
 
 function linkWechat(db: Db, host: HostRow, account: WechatAccountRow): HostRow {
   // A host's own avatar stays; one without takes the WeChat picture.
-  db.prepare("UPDATE hosts SET union_id = ?, header = CASE WHEN header = '' THEN ? ELSE header END WHERE id = ?").run(
-    account.union_id,
-    account.avatar_url,
-    host.id,
-  )
+  setHostWechat(db, host.id, account.union_id, account.avatar_url)
   return hostById(db, host.id) as HostRow
 }
 

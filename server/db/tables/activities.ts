@@ -1,6 +1,7 @@
 // Activities' reward rules (sign-in days, lottery cells, draw conditions), their prize pools and the
 // fans' sign-ins and draws. Coin amounts here are whole Zentavo coins; the host's balance is in cents.
 import type { Db } from '../index'
+import { paginate, type Page, type PageRequest } from '../paginate'
 import type { TableModule } from './types'
 
 // Reference rows the server defines; the migration and a reseed both write them.
@@ -459,4 +460,187 @@ export function activityIdOfRule(db: Db, ruleId: number): number | undefined {
 /** Takes a rule off the template list; the rule itself stays for the activities that use it. */
 export function dropTemplateMark(db: Db, ruleId: number): void {
   db.prepare('UPDATE activity_rules SET is_template = 0 WHERE id = ?').run(ruleId)
+}
+
+// ---- pages
+
+export function activityTypePage(db: Db, req: PageRequest): Page<ActivityTypeRow> {
+  return paginate<ActivityTypeRow>(db, 'SELECT id, code, type_name, icon FROM activity_types ORDER BY sort_order, id', [], req)
+}
+
+/** The host's activities, newest first; `status` null for all of them. */
+export function activityPage(db: Db, hostId: number, status: number | null, req: PageRequest): Page<ActivityRow> {
+  return paginate<ActivityRow>(
+    db,
+    `SELECT * FROM activities WHERE host_id = ? ${status === null ? '' : 'AND status = ?'} ORDER BY created_at DESC, id DESC`,
+    status === null ? [hostId] : [hostId, status],
+    req,
+  )
+}
+
+// ---- activities by what the server knows of them (not a host's request)
+
+export function activityById(db: Db, id: number): ActivityRow | undefined {
+  return db.prepare('SELECT * FROM activities WHERE id = ?').get(id) as ActivityRow | undefined
+}
+
+/** The host's first activity of that title (the demo seeding finds its activities so). */
+export function activityTitled(db: Db, hostId: number, title: string): ActivityRow | undefined {
+  return db.prepare('SELECT * FROM activities WHERE host_id = ? AND activity_title = ? ORDER BY id LIMIT 1').get(hostId, title) as ActivityRow | undefined
+}
+
+/** The host's running activities whose end time (`dateTimeText`) is at or before `nowText`. */
+export function runningActivitiesEndedBy(db: Db, hostId: number, nowText: string): ActivityRow[] {
+  return db
+    .prepare("SELECT * FROM activities WHERE host_id = ? AND status = ? AND end_activity_time <> '' AND end_activity_time <= ?")
+    .all(hostId, ACTIVITY_STATUS.running, nowText) as ActivityRow[]
+}
+
+/** Marks the activity ended; false when it had ended already. */
+export function markActivityEnded(db: Db, activityId: number): boolean {
+  return db.prepare('UPDATE activities SET status = ? WHERE id = ? AND status <> ?').run(ACTIVITY_STATUS.ended, activityId, ACTIVITY_STATUS.ended).changes === 1
+}
+
+// ---- prize pools (inside the caller's transaction)
+
+export interface NewPool {
+  giftTypeId: number
+  signInDayId: number | null
+  giftNo: string | null
+  name: string
+  unitCoins: number
+  total: number
+}
+
+/** Full pools, in the order given. */
+export function insertPools(db: Db, activityId: number, pools: readonly NewPool[]): void {
+  const add = db.prepare(
+    `INSERT INTO activity_pools (activity_id, position, gift_type_id, sign_in_day_id, gift_no, name, unit_coins, total, remaining)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  pools.forEach((p, i) => add.run(activityId, i, p.giftTypeId, p.signInDayId, p.giftNo, p.name, p.unitCoins, p.total, p.total))
+}
+
+export function deletePools(db: Db, activityId: number): void {
+  db.prepare('DELETE FROM activity_pools WHERE activity_id = ?').run(activityId)
+}
+
+export function takeFromPoolRow(db: Db, poolId: number, taken: number): void {
+  db.prepare('UPDATE activity_pools SET remaining = remaining - ? WHERE id = ?').run(taken, poolId)
+}
+
+/** Sets the size of every pool of the activity that is not one day's gift. */
+export function setSharedPoolsSize(db: Db, activityId: number, total: number, remaining: number): void {
+  db.prepare('UPDATE activity_pools SET total = ?, remaining = ? WHERE activity_id = ? AND sign_in_day_id IS NULL').run(total, remaining, activityId)
+}
+
+/** Sets the size of the activity's pool of that gift type that is not one day's gift. */
+export function setSharedPoolSize(db: Db, activityId: number, giftTypeId: number, total: number, remaining: number): void {
+  db.prepare('UPDATE activity_pools SET total = ?, remaining = ? WHERE activity_id = ? AND gift_type_id = ? AND sign_in_day_id IS NULL').run(
+    total,
+    remaining,
+    activityId,
+    giftTypeId,
+  )
+}
+
+/** What has left the activity's pool of that gift type that is not one day's gift. */
+export function sharedPoolUsed(db: Db, activityId: number, giftTypeId: number): number {
+  return db
+    .prepare('SELECT total - remaining FROM activity_pools WHERE activity_id = ? AND gift_type_id = ? AND sign_in_day_id IS NULL')
+    .pluck()
+    .get(activityId, giftTypeId) as number
+}
+
+// ---- sign-ins and draws (inside the caller's transaction)
+
+/** The first fan of the host (by id) without a sign-in on the activity on `day`. */
+export function firstFanNotSignedIn(db: Db, hostId: number, activityId: number, day: string): number | undefined {
+  return db
+    .prepare(
+      `SELECT f.id FROM fans f WHERE f.host_id = ? AND NOT EXISTS
+         (SELECT 1 FROM activity_sign_ins s WHERE s.activity_id = ? AND s.fan_id = f.id AND s.signed_on = ?) ORDER BY f.id LIMIT 1`,
+    )
+    .pluck()
+    .get(hostId, activityId, day) as number | undefined
+}
+
+export function signedInOn(db: Db, activityId: number, fanId: number, day: string): boolean {
+  return db.prepare('SELECT 1 FROM activity_sign_ins WHERE activity_id = ? AND fan_id = ? AND signed_on = ?').get(activityId, fanId, day) !== undefined
+}
+
+/** The streak of the fan's sign-in on `day`, if they signed in then. */
+export function streakOn(db: Db, activityId: number, fanId: number, day: string): number | undefined {
+  return db.prepare('SELECT streak FROM activity_sign_ins WHERE activity_id = ? AND fan_id = ? AND signed_on = ?').pluck().get(activityId, fanId, day) as
+    number | undefined
+}
+
+export interface NewSignIn {
+  activityId: number
+  fanId: number
+  signedOn: string
+  streak: number
+  day: number
+  giftTypeId: number | null
+  amount: number
+  at: number
+}
+
+export function insertSignIn(db: Db, s: NewSignIn): void {
+  db.prepare(
+    'INSERT INTO activity_sign_ins (activity_id, fan_id, signed_on, streak, day, gift_type_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(s.activityId, s.fanId, s.signedOn, s.streak, s.day, s.giftTypeId, s.amount, s.at)
+}
+
+export function insertDraw(db: Db, activityId: number, fanId: number, drawnOn: string, giftNo: string | null, at: number): void {
+  db.prepare('INSERT INTO activity_draws (activity_id, fan_id, drawn_on, gift_no, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    activityId,
+    fanId,
+    drawnOn,
+    giftNo,
+    at,
+  )
+}
+
+/** Counts the fans who signed in or drew on the activity and keeps the count on it; answers the count. */
+export function refreshPeopleNum(db: Db, activityId: number): number {
+  const people = db
+    .prepare(
+      `SELECT COUNT(*) FROM (SELECT fan_id FROM activity_sign_ins WHERE activity_id = ?
+         UNION SELECT fan_id FROM activity_draws WHERE activity_id = ?)`,
+    )
+    .pluck()
+    .get(activityId, activityId) as number
+  db.prepare('UPDATE activities SET people_num = ? WHERE id = ?').run(people, activityId)
+  return people
+}
+
+// ---- statistics
+
+export interface DayPeopleRow {
+  day: string
+  people: number
+}
+
+/** Fans who signed in on each day from `first` to `last` ("YYYY-MM-DD"); days without any are left out. */
+export function signInPeopleByDay(db: Db, activityId: number, first: string, last: string): DayPeopleRow[] {
+  return db
+    .prepare(
+      'SELECT signed_on AS day, COUNT(DISTINCT fan_id) AS people FROM activity_sign_ins WHERE activity_id = ? AND signed_on BETWEEN ? AND ? GROUP BY signed_on',
+    )
+    .all(activityId, first, last) as DayPeopleRow[]
+}
+
+/** Fans who drew on each day from `first` to `last` ("YYYY-MM-DD"); days without any are left out. */
+export function drawPeopleByDay(db: Db, activityId: number, first: string, last: string): DayPeopleRow[] {
+  return db
+    .prepare(
+      'SELECT drawn_on AS day, COUNT(DISTINCT fan_id) AS people FROM activity_draws WHERE activity_id = ? AND drawn_on BETWEEN ? AND ? GROUP BY drawn_on',
+    )
+    .all(activityId, first, last) as DayPeopleRow[]
+}
+
+/** Each signed-in fan's longest streak on the activity. */
+export function bestStreaks(db: Db, activityId: number): number[] {
+  return db.prepare('SELECT MAX(streak) FROM activity_sign_ins WHERE activity_id = ? GROUP BY fan_id').pluck().all(activityId) as number[]
 }

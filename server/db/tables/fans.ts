@@ -63,7 +63,7 @@ export const fanTables: TableModule = {
     );
   `,
   seed({ db, hostId, now }) {
-    const fans = db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
+    const fans = fanIdsOf(db, hostId)
     const REMARKS = ['老粉', '', '铁粉，常来', '', '', '团购达人', '', '', '新朋友', '']
     const update = db.prepare('UPDATE fans SET remark = ?, points = ?, comment_count = ?, last_login_at = ?, invited_by = ? WHERE id = ?')
     const login = db.prepare('INSERT INTO fan_logins (fan_id, at) VALUES (?, ?)')
@@ -93,6 +93,33 @@ export const fanTables: TableModule = {
   },
 }
 
+/** The people a fan brought in, on the alias `f`. */
+export const INVITE_COUNT_SQL = '(SELECT COUNT(*) FROM fans i WHERE i.invited_by = f.id AND i.host_id = f.host_id)'
+
+/** The host's fans by id, oldest first. */
+export function fanIdsOf(db: Db, hostId: number): number[] {
+  return db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id').pluck().all(hostId) as number[]
+}
+
+export function hostHasFans(db: Db, hostId: number): boolean {
+  return db.prepare('SELECT 1 FROM fans WHERE host_id = ?').get(hostId) !== undefined
+}
+
+/** The host's first fan by id. */
+export function firstFanOf(db: Db, hostId: number): number | undefined {
+  return db.prepare('SELECT id FROM fans WHERE host_id = ? ORDER BY id LIMIT 1').pluck().get(hostId) as number | undefined
+}
+
+export interface FanTotals {
+  total: number
+  /** Of them, those who became fans at or after the time given. */
+  today: number
+}
+
+export function fanTotalsOf(db: Db, hostId: number, todayFrom: number): FanTotals {
+  return db.prepare('SELECT COUNT(*) AS total, COALESCE(SUM(created_at >= ?), 0) AS today FROM fans WHERE host_id = ?').get(todayFrom, hostId) as FanTotals
+}
+
 export interface TopFanRow {
   fansUserId: number
   header: string
@@ -110,8 +137,13 @@ export function newFanCounts(db: Db, hostId: number, ranges: readonly { from: nu
   return ranges.map((range) => count.get(hostId, range.from, range.to) as number)
 }
 
-/** The `limit` fans with a count above 0, highest first, ties by id; `countSql` is an expression on `f` written by us. */
-export function topFanRows(db: Db, hostId: number, countSql: string, limit: number): TopFanRow[] {
+/** What the fans board ranks fans by. */
+const TOP_MEASURE_SQL = { invites: INVITE_COUNT_SQL, points: 'f.points' } as const
+export type TopMeasure = keyof typeof TOP_MEASURE_SQL
+
+/** The `limit` fans with a count above 0, highest first, ties by id. */
+export function topFanRows(db: Db, hostId: number, measure: TopMeasure, limit: number): TopFanRow[] {
+  const countSql = TOP_MEASURE_SQL[measure]
   return db
     .prepare(
       `SELECT * FROM (SELECT f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, ${countSql} AS count

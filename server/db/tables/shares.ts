@@ -16,6 +16,11 @@ export function ownRowExists(db: Db, table: ShareableTable | 'shares', hostId: n
   return db.prepare(OWN_ROW_SQL[table]).get(id, hostId) !== undefined
 }
 
+/** The status of the share `id`, whoever made it. */
+export function shareStatus(db: Db, id: number): number | undefined {
+  return db.prepare('SELECT status FROM shares WHERE id = ?').pluck().get(id) as number | undefined
+}
+
 export function insertShare(db: Db, hostId: number, objectId: string, shareType: number, now: number): number {
   const created = db
     .prepare('INSERT INTO shares (host_id, object_id, share_type, status, created_at) VALUES (?, ?, ?, 0, ?)')
