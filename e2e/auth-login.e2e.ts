@@ -144,14 +144,15 @@ describe('code login', () => {
 
     await page.getByPlaceholder('输入验证码').fill(await suite.server.devSms(phone, 5))
     await tickAgreement(page)
+    // The home tab, whose first list sends this new host, who has no live-platform record yet, on to the
+    // platform form (how soon depends on how fast the list answers).
+    const loggedIn = (stack: string[]): boolean => ['pages/home/index', 'pages/auth/platform'].includes(stack.join())
     await page.getByText('手机登录').click()
-    await expect.poll(() => pageStack(page)).toEqual(HOME)
+    await expect.poll(() => pageStack(page)).toSatisfy(loggedIn)
     // The form goes whole: the password typed in the other mode travels along.
     expect(logins).toEqual([{ type: 2, loginName: phone, password: 'typed-before', smsCode: expect.stringMatching(/^\d{4}$/), header: null, unionId: null }])
 
-    // Still logged in after a reload: the home tab, whose first list sends this new host, who has no
-    // live-platform record yet, on to the platform form (how soon depends on how fast the list answers).
-    const loggedIn = (stack: string[]): boolean => ['pages/home/index', 'pages/auth/platform'].includes(stack.join())
+    // Still logged in after a reload.
     await page.reload()
     await expect.poll(() => pageStack(page)).toSatisfy(loggedIn)
     // A fresh start at the launch screen goes on to the home tab only while a login is held.
