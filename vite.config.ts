@@ -5,6 +5,7 @@ import postcssRpx from './build/postcss-rpx.ts'
 import webManifest from './build/web-manifest.ts'
 import componentImports from './build/component-imports.ts'
 import launchPreload from './build/launch-preload.ts'
+import launchShell from './build/launch-shell.ts'
 import precache from './build/precache.ts'
 import precompress from './build/precompress.ts'
 
@@ -16,6 +17,7 @@ export default defineConfig({
     webManifest(),
     componentImports(fileURLToPath(new URL('./src/components', import.meta.url))),
     launchPreload('src/pages/launch/index.vue'),
+    launchShell('src/pages/launch/index.vue', 'src/pages/launch/LaunchView.vue'),
     // The worker lists the files on disk, then every file gets its compressed twins.
     precache(),
     precompress(),

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { importResolvedComponents, kebabTag } from './component-imports'
 import { precacheList } from './precache'
+import { SHELL_FRAME_MAX_WIDTH } from './launch-shell'
+import { FRAME_MAX_WIDTH } from '../src/platform/device'
 
 const TAGS = new Map([
   ['com-button', '/src/components/com-button/com-button.vue'],
@@ -34,5 +36,11 @@ describe('the offline copy', () => {
   it('holds every built file but the build records, the compressed twins and the worker itself', () => {
     const files = ['.vite/manifest.json', 'assets/a-1.js', 'assets/a-1.js.br', 'assets/a-1.js.gz', 'index.html', 'static/logo.png', 'sw.js']
     expect(precacheList(files)).toEqual(['assets/a-1.js', 'index.html', 'static/logo.png'])
+  })
+})
+
+describe("the launch screen's first frame", () => {
+  it('sits in a column as wide as the app frame', () => {
+    expect(SHELL_FRAME_MAX_WIDTH).toBe(FRAME_MAX_WIDTH)
   })
 })

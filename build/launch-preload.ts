@@ -1,7 +1,7 @@
 import path from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-interface ChunkLike {
+export interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
@@ -13,7 +13,7 @@ interface AssetLike {
   fileName: string
   source: string | Uint8Array
 }
-type BundleLike = Record<string, ChunkLike | AssetLike>
+export type BundleLike = Record<string, ChunkLike | AssetLike>
 
 /** A chunk's file with its static imports, and their CSS: what it needs before it runs. */
 export function chunkClosure(bundle: BundleLike, start: string): { js: string[]; css: string[] } {
@@ -28,6 +28,11 @@ export function chunkClosure(bundle: BundleLike, start: string): { js: string[];
   }
   visit(start)
   return { js, css: [...css] }
+}
+
+/** The chunk a source unit (an absolute path) is the facade of. */
+export function unitChunk(bundle: BundleLike, unit: string): ChunkLike | undefined {
+  return Object.values(bundle).find((c): c is ChunkLike => c.type === 'chunk' && c.facadeModuleId === unit)
 }
 
 /**
@@ -51,8 +56,7 @@ export default function launchPreload(launchUnit: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle as BundleLike | undefined
         if (!bundle) return
-        const unit = path.resolve(root, launchUnit)
-        const launch = Object.values(bundle).find((c): c is ChunkLike => c.type === 'chunk' && c.facadeModuleId === unit)
+        const launch = unitChunk(bundle, path.resolve(root, launchUnit))
         // A build without the app's screens (the browser tests' fixture pages) has nothing to preload.
         if (!launch) return
         const entry = ctx.chunk ? chunkClosure(bundle, ctx.chunk.fileName) : { js: [], css: [] }

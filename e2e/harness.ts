@@ -187,6 +187,8 @@ export interface OpenOptions {
   login?: { token: string; userDetail: Record<string, unknown> } | ''
   /** Let the app's service worker install (blocked by default, so no test gets a build another one cached). */
   serviceWorkers?: 'allow' | 'block'
+  /** Runs on the new page before anything is opened (init scripts that must see every document). */
+  prepare?: (page: Page) => Promise<void>
 }
 
 export interface AppSession {
@@ -214,6 +216,7 @@ export async function newContext(browser: Browser, serviceWorkers: 'allow' | 'bl
 export async function openApp(browser: Browser, server: { url: string }, opts: OpenOptions = {}): Promise<AppSession> {
   const context = await newContext(browser, opts.serviceWorkers)
   const page = await context.newPage()
+  await opts.prepare?.(page)
   await page.addInitScript(
     ({ platform, installed }) => {
       if (platform) localStorage.setItem('quillora:platform', platform)

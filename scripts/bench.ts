@@ -11,6 +11,10 @@ import { reportLoginBurst } from './bench-login'
 import { reportFirstScreenVisit, reportLaunchLcp, reportListFrame, reportListPath, type BenchRun } from './bench-delivery'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+// `npm run bench -- --only launch` runs one figure (the app's launch LCP beside the static page's).
+const onlyAt = process.argv.indexOf('--only')
+const ONLY = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
+const ONLY_SECTIONS = ['launch']
 
 // tsx keeps function names by wrapping them in `__name(...)`, which the page's copy of a callback lacks.
 async function benchContext(browser: Browser): Promise<BrowserContext> {
@@ -142,9 +146,14 @@ async function reportDelivery(browser: Browser, server: TestServer): Promise<voi
 }
 
 async function main(): Promise<void> {
+  if (ONLY !== undefined && !ONLY_SECTIONS.includes(ONLY)) throw new Error(`--only takes one of: ${ONLY_SECTIONS.join(', ')}`)
   ensureBuilt()
   const [server, browser] = await Promise.all([startServer(), launchBrowser()])
   try {
+    if (ONLY === 'launch') {
+      await reportLaunchLcp({ browser, server, login: await server.loginDemo(), runs: Math.min(RUNS, 5) })
+      return
+    }
     const launch: number[] = []
     const change: number[] = []
     for (let i = 0; i < RUNS; i++) {

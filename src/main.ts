@@ -55,6 +55,8 @@ async function boot(): Promise<void> {
   onFirstScreenReady(() => {
     performance.mark('quillora:first-screen')
     document.getElementById('splash')?.remove()
+    // index.html's first frame of the launch screen, in the same task: never two launch screens at once.
+    document.getElementById('launch-shell-view')?.remove()
     prefetchTabsWhenIdle(pageTable)
     registerOfflineCopy()
   })

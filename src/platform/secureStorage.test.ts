@@ -3,6 +3,7 @@ import path from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   EARLY_OPEN_KEY,
+  MASTER_KEY_ID,
   SECURE_DB,
   getSecureSync,
   initSecureStorage,
@@ -121,5 +122,12 @@ describe('the early open in index.html', () => {
     expect(html).toContain(`window.${EARLY_OPEN_KEY} =`)
     expect(html).toContain(`indexedDB.open('${SECURE_DB.name}', ${SECURE_DB.version})`)
     for (const store of SECURE_DB.stores) expect(html).toContain(`createObjectStore('${store}')`)
+  })
+
+  it("reads the login record where secure storage keeps it, to know whether to draw the launch screen's first frame", () => {
+    const html = readFileSync(path.resolve('index.html'), 'utf8')
+    expect(html).toContain(`objectStore('${SECURE_DB.stores[0]}').get('${MASTER_KEY_ID}')`)
+    // The login record's key (store/modules/user.ts USER_STORAGE_KEY; the store can't load beside this module here).
+    expect(html).toContain(`objectStore('${SECURE_DB.stores[1]}').get('user')`)
   })
 })

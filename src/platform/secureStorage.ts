@@ -20,7 +20,8 @@ const KEY_STORE = 'keys'
 const VALUE_STORE = 'values'
 /** The database's shape, which index.html's early open repeats. */
 export const SECURE_DB = { name: DB_NAME, version: DB_VERSION, stores: [KEY_STORE, VALUE_STORE] } as const
-const MASTER_KEY_ID = 'master'
+/** The master key's id in the key store, which index.html's launch-screen check repeats. */
+export const MASTER_KEY_ID = 'master'
 const IV_BYTES = 12
 
 function promised<T>(req: IDBRequest<T>): Promise<T> {
