@@ -1,9 +1,9 @@
-// One look across screens: the same title bar and back arrow, the same dialog (cancel, then confirm),
+// One look across screens: the same title bar and back arrow (native title bar or the app's own), the same dialog (cancel, then confirm),
 // and the same footer buttons; twelve screens composed side by side into one picture to look at.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { shot, useSuite } from './harness'
+import { pageStack, shot, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -19,20 +19,26 @@ const SCREENS = [
   'pages/fans/tag/edit',
   'pages/comment/index?type=live&id=1',
   'pages/charge/index',
-  'pages/mine/about',
+  'pages/charge/bill',
 ]
+
+const TABS = ['pages/mine/index', 'pages/fans/index']
 
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
 
-/** What a screen's back control looks like: its glyph and drawn size, or the native bar's. */
+/** What a screen's back arrow looks like, native title bar or the app's own: glyph, size, colour and where it sits. */
 async function backArrow(page: Page): Promise<string> {
-  const top = page.locator('.q-page:visible').last()
-  const custom = top.locator('.com-custom-navbar__back-icon')
-  if (await custom.count()) return custom.evaluate((el) => `${el.className.replace(/\s+/g, ' ')} ${getComputedStyle(el).fontSize}`)
-  return 'none'
+  const arrow = page.locator('.q-page:visible').last().locator('[aria-label="返回"] .iconfont')
+  if ((await arrow.count()) !== 1) return 'none'
+  return arrow.evaluate((el) => {
+    const style = getComputedStyle(el)
+    const box = el.getBoundingClientRect()
+    const centre = [box.x + box.width / 2, box.y + box.height / 2].map(Math.round)
+    return [getComputedStyle(el, '::before').content, style.fontFamily, style.fontSize, style.fontWeight, style.color, ...centre].join(' ')
+  })
 }
 
 describe('one look', () => {
@@ -40,17 +46,23 @@ describe('one look', () => {
     const files: string[] = []
     const arrows = new Set<string>()
     for (const path of SCREENS) {
-      // Opened on top of the mine tab (an address reached inside the running app), so that each has a back arrow.
-      const { page, close } = await suite.open({ path: 'pages/mine/index', login: suite.demoLogin })
+      // Opened inside the running app on top of the mine tab, so that each has a back arrow; tabs have none.
+      const tab = TABS.includes(path)
+      const { page, close } = await suite.open({ path: tab ? path : 'pages/mine/index', login: suite.demoLogin })
       await settle(page)
-      if (path !== 'pages/mine/index') await page.evaluate((hash) => (location.hash = hash), `#/${path}`)
-      await settle(page)
-      if (path !== 'pages/mine/index') arrows.add(await backArrow(page))
+      if (tab) expect(await backArrow(page)).toBe('none')
+      else {
+        await page.evaluate((url) => (window as unknown as { __quillora: { open(url: string): void } }).__quillora.open(url), `/${path}`)
+        await expect.poll(() => pageStack(page)).toEqual(['pages/mine/index', path.split('?')[0]])
+        await settle(page)
+        arrows.add(await backArrow(page))
+      }
       files.push(await shot(page, `one-look-${path.replace(/[/?=&]/g, '-')}`))
       await close()
     }
-    // Every screen but the tab shows the same arrow, drawn the same size.
-    expect([...arrows].filter((a) => a !== 'none')).toHaveLength(1)
+    // Every screen but the tab shows the same arrow in the same place, the native title bar's included.
+    expect([...arrows]).toHaveLength(1)
+    expect([...arrows][0]).not.toBe('none')
 
     const { page } = await suite.open({ path: 'pages/launch/index' })
     const images = files.map((file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`)

@@ -4,7 +4,7 @@ import '@/styles/index.css'
 import App from './App.vue'
 import config from './config'
 import { initSecureStorage, setSecure } from './platform/secureStorage'
-import { installRouter, getCurrentPages, onFirstScreenReady } from './platform/router'
+import { installRouter, getCurrentPages, navigateTo, onFirstScreenReady } from './platform/router'
 import { store } from './store'
 import { storeKey } from './store/useStore'
 import utils from './common/utils'
@@ -17,12 +17,14 @@ import { pageTable } from './pages'
 import { prefetchScreen, prefetchTabsWhenIdle, startScreen } from './platform/router/prefetch'
 import { registerOfflineCopy } from './platform/offline'
 
-// Browser tests seed a login and read the page stack through these; nothing here reads a secret back.
+// Browser tests seed a login, open screens inside the running app and read the page stack through these;
+// nothing here reads a secret back.
 function exposeTestHooks(): void {
   Object.defineProperty(window, '__quillora', {
     value: Object.freeze({
       setSecure: (key: string, value: unknown) => setSecure(key, value),
       stack: () => getCurrentPages().map((p) => p.route),
+      open: (url: string) => navigateTo({ url }),
       refreshConfig: () => ({ ...store.state.refreshConfig }),
       routes: () => pageTable.pages.map((p) => p.path),
     }),

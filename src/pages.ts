@@ -13,8 +13,6 @@ export const windowDefaults: WindowDefaults = {
   navigationBarBackgroundColor: '#fff',
   navigationBarTitleColor: '#080808',
   navigationBarTitleSize: '18px',
-  backButtonSize: '22px',
-  backButtonWeight: 'bold',
   pageOrientation: 'portrait',
   scrollIndicator: 'none',
   softinputMode: 'adjustResize',

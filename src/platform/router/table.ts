@@ -68,12 +68,11 @@ export interface TabBarConfig {
   list: readonly TabBarItem[]
 }
 
+/** The native title bar draws the app's own back arrow (the custom title bars' glyph), so it has no setting here. */
 export interface WindowDefaults {
   navigationBarBackgroundColor: string
   navigationBarTitleColor: string
   navigationBarTitleSize: string
-  backButtonSize: string
-  backButtonWeight: 'bold'
   pageOrientation: 'portrait'
   scrollIndicator: 'none'
   softinputMode: 'adjustResize'

@@ -90,8 +90,6 @@ export function fixtureTable(entry = 'pages/t/a') {
       navigationBarBackgroundColor: '#fff',
       navigationBarTitleColor: '#080808',
       navigationBarTitleSize: '18px',
-      backButtonSize: '22px',
-      backButtonWeight: 'bold',
       pageOrientation: 'portrait',
       scrollIndicator: 'none',
       softinputMode: 'adjustResize',
