@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { pageStack, shot, useSuite } from './harness'
+import { pageStack, screenEntered, shot, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -44,7 +44,7 @@ async function backArrow(page: Page): Promise<string> {
 describe('one look', () => {
   it('twelve screens with the same title bar and back arrow, composed side by side', async () => {
     const files: string[] = []
-    const arrows = new Set<string>()
+    const arrows: Record<string, string> = {}
     for (const path of SCREENS) {
       // Opened inside the running app on top of the mine tab, so that each has a back arrow; tabs have none.
       const tab = TABS.includes(path)
@@ -54,15 +54,17 @@ describe('one look', () => {
       else {
         await page.evaluate((url) => (window as unknown as { __quillora: { open(url: string): void } }).__quillora.open(url), `/${path}`)
         await expect.poll(() => pageStack(page)).toEqual(['pages/mine/index', path.split('?')[0]])
+        await screenEntered(page)
         await settle(page)
-        arrows.add(await backArrow(page))
+        arrows[path] = await backArrow(page)
       }
       files.push(await shot(page, `one-look-${path.replace(/[/?=&]/g, '-')}`))
       await close()
     }
     // Every screen but the tab shows the same arrow in the same place, the native title bar's included.
-    expect([...arrows]).toHaveLength(1)
-    expect([...arrows][0]).not.toBe('none')
+    const [first] = Object.values(arrows)
+    expect(first).not.toBe('none')
+    expect(arrows).toEqual(Object.fromEntries(Object.keys(arrows).map((path) => [path, first])))
 
     const { page } = await suite.open({ path: 'pages/launch/index' })
     const images = files.map((file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`)
