@@ -154,7 +154,7 @@ export async function reportFirstScreenVisit({ browser, server, login, runs }: B
 }
 
 /** Gives the demo host `count` more orders, copies of its own, so the order list has full pages. */
-function addOrders(dbFile: string, count: number): void {
+export function addOrders(dbFile: string, count: number): void {
   const db = new Database(dbFile)
   try {
     const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id')
@@ -229,16 +229,27 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   return { rate: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors }
 }
 
-/** The order list path beside a bare Fastify route, 100 connections each, one after the other. */
-export async function reportListPath({ server, login }: BenchRun): Promise<void> {
+/** The authenticated list paths, first page of 20, each measured like the bare route. */
+const LIST_PATHS: readonly { name: string; path: string }[] = [
+  { name: 'order list', path: '/liveOrder/searchOrderList?pageNum=1&pageSize=20' },
+  { name: 'fans list', path: '/fansLabel/detail?labelId=&pageNum=1&pageSize=20' },
+  { name: 'bills', path: '/liveUserBill/getLiveUserBillList?pageNum=1&pageSize=20' },
+  { name: 'activities', path: '/activity/selectLiveUserActivityList?pageNum=1&pageSize=20' },
+]
+
+/** The list paths beside a bare Fastify route, 100 connections each, one after the other. */
+export async function reportListPath({ server, login }: Pick<BenchRun, 'server' | 'login'>, only?: string): Promise<void> {
   const bare = await spawnListening(path.join(ROOT, 'scripts/bench-bare-route.ts'))
   try {
     const base = await load(`${bare.url}/bare`)
-    const list = await load(`${server.url}/api/app/liveOrder/searchOrderList?pageNum=1&pageSize=20`, { token: login.token })
-    console.log(
-      `order list path: ${list.rate.toFixed(0)} req/s, p99 ${ms(list.p99)}; bare Fastify route ${base.rate.toFixed(0)} req/s, p99 ${ms(base.p99)} (${ratio(list.rate, base.rate)})` +
-        (list.failed ? `; ${list.failed} failed answers` : ''),
-    )
+    console.log(`bare Fastify route: ${base.rate.toFixed(0)} req/s, p99 ${ms(base.p99)}`)
+    for (const list of LIST_PATHS.filter((l) => !only || l.name.startsWith(only))) {
+      const got = await load(`${server.url}/api/app${list.path}`, { token: login.token })
+      console.log(
+        `  ${list.name} path: ${got.rate.toFixed(0)} req/s, p99 ${ms(got.p99)} (${ratio(got.rate, base.rate)} of the bare route)` +
+          (got.failed ? `; ${got.failed} failed answers` : ''),
+      )
+    }
   } finally {
     bare.stop()
   }

@@ -26,22 +26,69 @@ export interface WallTime {
   second: number
 }
 
-const wallFormat = new Intl.DateTimeFormat('en-US', {
-  timeZone: SERVICE_TIME_ZONE,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-})
-
-export function wallTime(ms: number): WallTime {
-  const part: Record<string, number> = {}
-  for (const { type, value } of wallFormat.formatToParts(new Date(ms))) part[type] = Number(value)
-  return { year: part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second }
+/** A clock reading from the zone's formatter: exact, but some microseconds a call. */
+function formatterReading(zone: string): (ms: number) => WallTime {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  return (ms) => {
+    const part: Record<string, number> = {}
+    for (const { type, value } of format.formatToParts(new Date(ms))) part[type] = Number(value)
+    return { year: part.year, month: part.month, day: part.day, hour: part.hour, minute: part.minute, second: part.second }
+  }
 }
+
+const SLOT_MS = 15 * 60 * 1000
+const SLOTS_KEPT = 100_000
+// Outside these years the formatter reads every moment (eras, far dates).
+const STEADY_FROM = Date.UTC(1900, 0, 1)
+const STEADY_UNTIL = Date.UTC(2200, 0, 1)
+
+/**
+ * The wall clock of a zone. A list page reads a clock per row, so the zone's offset is asked of the
+ * formatter once per quarter hour and kept when both ends of the quarter agree (no zone changes its
+ * offset twice within fifteen minutes); a quarter with a change in it is read moment by moment.
+ */
+export function zoneClock(zone: string): (ms: number) => WallTime {
+  const read = formatterReading(zone)
+  const offsetAt = (ms: number): number => {
+    const w = read(ms)
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - ms
+  }
+  const steady = new Map<number, number | null>()
+  return (ms) => {
+    if (!(ms >= STEADY_FROM && ms < STEADY_UNTIL)) return read(ms)
+    const second = Math.floor(ms / 1000) * 1000
+    const slot = Math.floor(ms / SLOT_MS)
+    let offset = steady.get(slot)
+    if (offset === undefined) {
+      const start = slot * SLOT_MS
+      const first = offsetAt(start)
+      offset = first === offsetAt(start + SLOT_MS - 1000) ? first : null
+      if (steady.size >= SLOTS_KEPT) steady.clear()
+      steady.set(slot, offset)
+    }
+    if (offset === null) return read(ms)
+    const d = new Date(second + offset)
+    return {
+      year: d.getUTCFullYear(),
+      month: d.getUTCMonth() + 1,
+      day: d.getUTCDate(),
+      hour: d.getUTCHours(),
+      minute: d.getUTCMinutes(),
+      second: d.getUTCSeconds(),
+    }
+  }
+}
+
+export const wallTime: (ms: number) => WallTime = zoneClock(SERVICE_TIME_ZONE)
 
 // How far the zone's clock runs ahead of UTC at that moment.
 function zoneOffset(ms: number): number {

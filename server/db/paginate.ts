@@ -64,17 +64,19 @@ function rowsOf<T>(statement: Statement, params: readonly unknown[]): T[] {
 /**
  * One page of a SELECT. `sql` is written by us (filters go into `params`); it must carry its own ORDER BY
  * so that pages do not overlap. A page that is not full tells the total itself; only a full or empty one
- * needs the count.
+ * needs the count: `countSql` when given (the same rows counted without the joins that only add columns,
+ * on the same `params`), else a count over `sql` itself.
  */
-export function paginate<T>(db: Db, sql: string, params: readonly unknown[], req: PageRequest): Page<T> {
+export function paginate<T>(db: Db, sql: string, params: readonly unknown[], req: PageRequest, countSql = `SELECT COUNT(*) FROM (${sql})`): Page<T> {
   const { pageNum, pageSize } = pageBounds(req)
   const offset = (pageNum - 1) * pageSize
-  const list = rowsOf<T>(db.prepare(`${sql} LIMIT ? OFFSET ?`), [...params, pageSize, offset])
+  // SQLite's planner reads a bare bound LIMIT and then prepares the statement again at every run; behind a CAST it does not.
+  const list = rowsOf<T>(db.prepare(`${sql} LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`), [...params, pageSize, offset])
   const total =
     list.length > 0 && list.length < pageSize
       ? offset + list.length
       : (db
-          .prepare(`SELECT COUNT(*) FROM (${sql})`)
+          .prepare(countSql)
           .pluck()
           .get(...params) as number)
   return { list, more: offset + list.length < total, total }

@@ -148,7 +148,7 @@ export function topFanRows(db: Db, hostId: number, measure: TopMeasure, limit: n
     .prepare(
       `SELECT * FROM (SELECT f.id AS fansUserId, f.avatar AS header, f.nick_name AS nickName, ${countSql} AS count
                       FROM fans f WHERE f.host_id = ?)
-       WHERE count > 0 ORDER BY count DESC, fansUserId LIMIT ?`,
+       WHERE count > 0 ORDER BY count DESC, fansUserId LIMIT CAST(? AS INTEGER)`,
     )
     .all(hostId, limit) as TopFanRow[]
 }

@@ -188,7 +188,15 @@ export function orderOfHost(db: Db, hostId: number, id: number): OrderRow | unde
 
 /** A page of orders; `where` are conditions on the alias `o`, written by us, their values in `params`. */
 export function orderPage(db: Db, where: readonly string[], params: readonly unknown[], req: PageRequest): Page<OrderRow> {
-  return paginate<OrderRow>(db, `${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC`, params, req)
+  const filter = where.join(' AND ')
+  // The company is joined by its key: it adds a column to a row, never a row.
+  return paginate<OrderRow>(
+    db,
+    `${ORDER_SELECT} WHERE ${filter} ORDER BY o.created_at DESC, o.id DESC`,
+    params,
+    req,
+    `SELECT COUNT(*) FROM orders o WHERE ${filter}`,
+  )
 }
 
 export interface OrderCounts {
