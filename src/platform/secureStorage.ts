@@ -96,17 +96,24 @@ function isSealedValue(value: unknown): value is SealedValue {
 }
 
 export function indexedDbBackend(): SecureBackend {
-  let opened: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null
-  const open = () => {
-    opened ??= openDatabase().then(async (db) => ({ db, key: await masterKey(db) }))
-    return opened
-  }
+  let database: Promise<IDBDatabase> | null = null
+  let sealingKey: Promise<CryptoKey> | null = null
+  const open = () => (database ??= openDatabase())
+  // Made by the first write, not at start-up: a first start, with nothing stored, need not wait for a key.
+  const keyForWriting = () => (sealingKey ??= open().then(masterKey))
   return {
     async load() {
-      const { db, key } = await open()
-      const store = db.transaction(VALUE_STORE).objectStore(VALUE_STORE)
-      const [names, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())])
+      const tx = (await open()).transaction([KEY_STORE, VALUE_STORE])
+      const store = tx.objectStore(VALUE_STORE)
+      const [key, names, values] = await Promise.all([
+        promised(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID)),
+        promised(store.getAllKeys()),
+        promised(store.getAll()),
+      ])
       const loaded = new Map<string, string>()
+      // Without the key nothing stored can be read; the next write makes one and overwrites.
+      if (!(key instanceof CryptoKey)) return loaded
+      sealingKey ??= Promise.resolve(key)
       await Promise.all(
         names.map(async (name, i) => {
           const sealed: unknown = values[i]
@@ -119,15 +126,14 @@ export function indexedDbBackend(): SecureBackend {
       return loaded
     },
     async write(name, text) {
-      const { db, key } = await open()
+      const key = await keyForWriting()
       const sealed = await seal(key, text)
-      const tx = db.transaction(VALUE_STORE, 'readwrite')
+      const tx = (await open()).transaction(VALUE_STORE, 'readwrite')
       tx.objectStore(VALUE_STORE).put(sealed, name)
       await finished(tx)
     },
     async remove(name) {
-      const { db } = await open()
-      const tx = db.transaction(VALUE_STORE, 'readwrite')
+      const tx = (await open()).transaction(VALUE_STORE, 'readwrite')
       tx.objectStore(VALUE_STORE).delete(name)
       await finished(tx)
     },
