@@ -16,13 +16,16 @@ describe('the screen a start opens', () => {
 })
 
 describe('idle prefetch', () => {
-  it('loads every tab screen once the app is idle, and nothing before', async () => {
+  it('loads the tab screens one per idle period, in tab order, and nothing before', async () => {
     const table = fixtureTable()
     const loads = table.tabBar.list.map((item) => vi.spyOn(table.find(item.pagePath)!, 'component'))
-    let idle: () => void = () => undefined
-    prefetchTabsWhenIdle(table, (run) => (idle = run))
+    const idle: (() => void)[] = []
+    prefetchTabsWhenIdle(table, (run) => idle.push(run))
     for (const load of loads) expect(load).not.toHaveBeenCalled()
-    idle()
-    for (const load of loads) expect(load).toHaveBeenCalledOnce()
+    for (let i = 0; i < loads.length; i++) {
+      idle.shift()!()
+      expect(loads.map((load) => load.mock.calls.length)).toEqual(loads.map((_, j) => (j <= i ? 1 : 0)))
+    }
+    expect(idle).toEqual([])
   })
 })

@@ -22,9 +22,18 @@ const whenIdle: IdleScheduler = (run) => {
   else setTimeout(run, 1000)
 }
 
-/** Once the app is idle, the tab screens' units load, so a tab opens without a round trip. */
+/**
+ * Once the app is idle, the tab screens' units load, so a tab opens without a round trip. One tab per idle
+ * period: asking for all their closures at once is one long task, in which the first screen takes no tap.
+ */
 export function prefetchTabsWhenIdle(table: PageTable, schedule: IdleScheduler = whenIdle): void {
-  schedule(() => {
-    for (const item of table.tabBar.list) prefetchScreen(table.find(item.pagePath))
-  })
+  const prefetchFrom = (index: number): void => {
+    const item = table.tabBar.list[index]
+    if (!item) return
+    schedule(() => {
+      prefetchScreen(table.find(item.pagePath))
+      prefetchFrom(index + 1)
+    })
+  }
+  prefetchFrom(0)
 }
