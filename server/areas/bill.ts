@@ -86,7 +86,7 @@ function groupByMonth(db: Db, hostId: number, rows: readonly BillRow[]): MonthGr
 
 export const billArea: Area = [
   // A page counts bill rows (pageSize, total, more); its list holds them grouped by month, newest first.
-  op('GET', '/liveUserBill/getLiveUserBillList', {}, ({ input, db, host }) => {
+  op('GET', '/liveUserBill/getLiveUserBillList', { cacheable: true }, ({ input, db, host }) => {
     const month = monthFilter(textField(input, 'time'))
     const page = billPage(db, host.id, month ? monthBounds(month) : null, input)
     return { list: groupByMonth(db, host.id, page.list), more: page.more, total: page.total }

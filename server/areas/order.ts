@@ -81,7 +81,7 @@ function waybillOf(input: Input): string {
 }
 
 export const orderArea: Area = [
-  op('GET', '/liveOrder/searchOrderList', {}, ({ input, db, host }) => {
+  op('GET', '/liveOrder/searchOrderList', { cacheable: true }, ({ input, db, host }) => {
     const status = statusFilter(input)
     const search = textField(input, 'searchParam').trim()
     if (charCount(search) > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { assertHasPlatform, authenticate } from '../auth/guard'
 import type { Db } from '../db'
+import { dataGeneration } from '../db/generation'
 import type { ServerDeps } from '../deps'
 import type { HostRow } from '../hosts/repo'
 import { API_BASES } from './bases'
-import { ApiError, CODE, envelope, sendEnvelope } from './envelope'
+import { ApiError, CODE, envelope, sendEnvelope, sendEnvelopeText } from './envelope'
 import { asInput, type Input } from './fields'
+import { KeptAnswers } from './kept-answers'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -45,6 +47,11 @@ export interface AuthedOperation {
   auth: true
   /** Answers 100022 while the session's host has no live-platform record; business operations keep it on. */
   needsPlatform: boolean
+  /**
+   * The answer depends on nothing but the host, the input and the stored data (no clock, no request origin,
+   * no other header): it is kept and sent again until any data changes.
+   */
+  cacheable: boolean
   handler: Handler<AuthedContext>
 }
 
@@ -57,6 +64,8 @@ export interface AuthedOptions {
   auth?: true
   /** false for account, identity and platform operations: a host must reach them before it has a platform record. */
   needsPlatform?: false
+  /** See AuthedOperation.cacheable. */
+  cacheable?: true
 }
 
 export function op(method: Method, path: string, opts: { auth: false; burstLimited?: boolean }, handler: Handler<OpContext>): Operation
@@ -64,11 +73,18 @@ export function op(method: Method, path: string, opts: AuthedOptions, handler: H
 export function op(
   method: Method,
   path: string,
-  opts: { auth?: boolean; needsPlatform?: boolean; burstLimited?: boolean },
+  opts: { auth?: boolean; needsPlatform?: boolean; burstLimited?: boolean; cacheable?: boolean },
   handler: Handler<OpContext> | Handler<AuthedContext>,
 ): Operation {
   if (opts.auth === false) return { method, path, auth: false, burstLimited: opts.burstLimited === true, handler: handler as Handler<OpContext> }
-  return { method, path, auth: true, needsPlatform: opts.needsPlatform !== false, handler: handler as Handler<AuthedContext> }
+  return {
+    method,
+    path,
+    auth: true,
+    needsPlatform: opts.needsPlatform !== false,
+    cacheable: opts.cacheable === true,
+    handler: handler as Handler<AuthedContext>,
+  }
 }
 
 /** The same operations with the platform check off: for an area that is all account operations. */
@@ -76,12 +92,23 @@ export function withoutPlatformCheck(area: Area): Area {
   return area.map((operation) => (operation.auth ? { ...operation, needsPlatform: false } : operation))
 }
 
-/** Login first (401, then 20004 for a disabled host), then the platform record (100022), then the handler. */
-export async function runOperation(operation: Operation, ctx: OpContext): Promise<unknown> {
-  if (!operation.auth) return operation.handler(ctx)
+/** Login first (401, then 20004 for a disabled host), then the platform record (100022). */
+function authorize(operation: AuthedOperation, ctx: OpContext): { host: HostRow; token: string } {
   const session = authenticate(ctx.db, ctx.req)
   if (operation.needsPlatform) assertHasPlatform(ctx.db, session.host)
-  return operation.handler({ ...ctx, ...session })
+  return session
+}
+
+/** The checks of `authorize`, then the handler. */
+export async function runOperation(operation: Operation, ctx: OpContext): Promise<unknown> {
+  if (!operation.auth) return operation.handler(ctx)
+  return operation.handler({ ...ctx, ...authorize(operation, ctx) })
+}
+
+/** An ApiError as its code and msg (HTTP 200); anything else goes on to the error handler. */
+function sendRefusal(reply: FastifyReply, err: unknown): FastifyReply {
+  if (err instanceof ApiError) return sendEnvelope(reply, envelope(err.code, err.message))
+  throw err
 }
 
 /** Answers a handler's result as {code 0, data} and an ApiError as its code and msg (HTTP 200 both). */
@@ -90,12 +117,35 @@ export async function answer(reply: FastifyReply, work: () => unknown): Promise<
     const data = await work()
     return sendEnvelope(reply, envelope(CODE.ok, '', data ?? null))
   } catch (err) {
-    if (err instanceof ApiError) return sendEnvelope(reply, envelope(err.code, err.message))
-    throw err
+    return sendRefusal(reply, err)
   }
 }
 
+/**
+ * A cacheable operation: the checks of every call first, then the answer kept for this host and URL while
+ * the data is as it was, else a fresh one, kept when it was made from one state of the data outside a
+ * transaction.
+ */
+async function answerKept(reply: FastifyReply, operation: AuthedOperation, ctx: OpContext, kept: KeptAnswers): Promise<FastifyReply> {
+  let text: string
+  try {
+    const session = authorize(operation, ctx)
+    const key = `${session.host.id} ${ctx.req.url}`
+    // Inside a transaction the data read may not stay: nothing is served from, or kept for, that state.
+    const generation = ctx.db.inTransaction ? null : dataGeneration(ctx.db)
+    const keptText = generation === null ? undefined : kept.get(key, generation)
+    if (keptText !== undefined) return sendEnvelopeText(reply, keptText)
+    const data = await operation.handler({ ...ctx, ...session })
+    text = JSON.stringify(envelope(CODE.ok, '', data ?? null))
+    if (generation !== null && !ctx.db.inTransaction && dataGeneration(ctx.db) === generation) kept.set(key, generation, text)
+  } catch (err) {
+    return sendRefusal(reply, err)
+  }
+  return sendEnvelopeText(reply, text)
+}
+
 export function registerAreas(app: FastifyInstance, deps: ServerDeps, areas: readonly Area[]): void {
+  const kept = new KeptAnswers()
   for (const base of API_BASES) {
     for (const operation of areas.flat()) {
       const burst = !operation.auth && operation.burstLimited
@@ -113,6 +163,7 @@ export function registerAreas(app: FastifyInstance, deps: ServerDeps, areas: rea
             db: deps.db,
             deps,
           }
+          if (operation.auth && operation.cacheable) return answerKept(reply, operation, ctx, kept)
           return answer(reply, () => runOperation(operation, ctx))
         },
       })
