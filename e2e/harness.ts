@@ -273,6 +273,29 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file
 }
 
+/** RGBA of the given points of a PNG, read in the browser. */
+export function pixelsOf(page: Page, png: Buffer, points: [number, number][]): Promise<number[][]> {
+  return page.evaluate(
+    async ([base64, at]) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${base64}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      return at.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data))
+    },
+    [png.toString('base64'), points] as const,
+  )
+}
+
+/** Width and height of a PNG, from its header. */
+export function pngSize(png: Buffer): [number, number] {
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
 /** The page stack as the app sees it (routes, bottom first). */
 export async function pageStack(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __quillora: { stack(): string[] } }).__quillora.stack())

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
-import { pageStack, screenEntered, shot, useSuite } from './harness'
+import { pageStack, pixelsOf, pngSize, screenEntered, shot, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -29,28 +29,42 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
 }
 
-/** What a screen's back arrow looks like, native title bar or the app's own: glyph, size, colour and where it sits. */
-async function backArrow(page: Page): Promise<string> {
-  const arrow = page.locator('.q-page:visible').last().locator('[aria-label="返回"] .iconfont')
-  if ((await arrow.count()) !== 1) return 'none'
-  return arrow.evaluate((el) => {
-    const style = getComputedStyle(el)
+interface Arrow {
+  /** Drawn size, centre and colour of the glyph. */
+  look: string
+  picture: Buffer
+}
+
+/** The back arrow of the top screen, native title bar or the app's own (an icon-font glyph or its path); null without one. */
+async function backArrow(page: Page): Promise<Arrow | null> {
+  const glyph = page.locator('.q-page:visible').last().locator('[aria-label="返回"]').locator('.iconfont, svg')
+  if ((await glyph.count()) !== 1) return null
+  const look = await glyph.evaluate((el) => {
     const box = el.getBoundingClientRect()
     const centre = [box.x + box.width / 2, box.y + box.height / 2].map(Math.round)
-    return [getComputedStyle(el, '::before').content, style.fontFamily, style.fontSize, style.fontWeight, style.color, ...centre].join(' ')
+    return `${Math.round(box.width)}x${Math.round(box.height)} at ${centre.join(',')} in ${getComputedStyle(el).color}`
   })
+  return { look, picture: await glyph.screenshot({ animations: 'disabled' }) }
+}
+
+/** The dark pixels of a picture: the same glyph drawn the same weight has about as many. */
+async function inkOf(page: Page, picture: Buffer): Promise<number> {
+  const [width, height] = pngSize(picture)
+  const points = Array.from({ length: width * height }, (_, i): [number, number] => [i % width, Math.floor(i / width)])
+  const pixels = await pixelsOf(page, picture, points)
+  return pixels.reduce((ink, [red]) => ink + (255 - red) / 255, 0)
 }
 
 describe('one look', () => {
   it('twelve screens with the same title bar and back arrow, composed side by side', async () => {
     const files: string[] = []
-    const arrows: Record<string, string> = {}
+    const arrows: Record<string, Arrow | null> = {}
     for (const path of SCREENS) {
       // Opened inside the running app on top of the mine tab, so that each has a back arrow; tabs have none.
       const tab = TABS.includes(path)
       const { page, close } = await suite.open({ path: tab ? path : 'pages/mine/index', login: suite.demoLogin })
       await settle(page)
-      if (tab) expect(await backArrow(page)).toBe('none')
+      if (tab) expect(await backArrow(page)).toBeNull()
       else {
         await page.evaluate((url) => (window as unknown as { __quillora: { open(url: string): void } }).__quillora.open(url), `/${path}`)
         await expect.poll(() => pageStack(page)).toEqual(['pages/mine/index', path.split('?')[0]])
@@ -62,9 +76,10 @@ describe('one look', () => {
       await close()
     }
     // Every screen but the tab shows the same arrow in the same place, the native title bar's included.
-    const [first] = Object.values(arrows)
-    expect(first).not.toBe('none')
-    expect(arrows).toEqual(Object.fromEntries(Object.keys(arrows).map((path) => [path, first])))
+    const first = Object.values(arrows)[0]!
+    expect(first).not.toBeNull()
+    const looks = Object.fromEntries(Object.entries(arrows).map(([path, arrow]) => [path, arrow?.look]))
+    expect(looks).toEqual(Object.fromEntries(Object.keys(arrows).map((path) => [path, first.look])))
 
     const { page } = await suite.open({ path: 'pages/launch/index' })
     const images = files.map((file) => `data:image/png;base64,${readFileSync(file).toString('base64')}`)
@@ -76,6 +91,9 @@ describe('one look', () => {
     )
     await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())))
     await shot(page, 'one-look-twelve-screens')
+    const inks: number[] = []
+    for (const arrow of Object.values(arrows)) inks.push(await inkOf(page, arrow!.picture))
+    for (const ink of inks) expect(Math.abs(ink - inks[0]) / inks[0]).toBeLessThan(0.1)
   })
 
   it.each(['android', 'ios'] as const)('on %s the platform dialog reads cancel then confirm, like the app dialog', async (platform) => {

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import QRCode from 'qrcode'
-import { pageStack, SCREENSHOTS, shot, useSuite } from './harness'
+import { pageStack, pixelsOf, pngSize, SCREENSHOTS, shot, useSuite } from './harness'
 
 const suite = useSuite({ loginDemo: true })
 
@@ -78,28 +78,6 @@ function markRequests(page: Page): Request[] {
     if (req.url().includes('/share/updateShareStatus')) seen.push(req)
   })
   return seen
-}
-
-/** RGBA of the given points of a PNG, read in the browser. */
-function pixelsOf(page: Page, png: Buffer, points: [number, number][]): Promise<number[][]> {
-  return page.evaluate(
-    async ([base64, at]) => {
-      const img = new Image()
-      img.src = `data:image/png;base64,${base64}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(img, 0, 0)
-      return at.map(([x, y]) => Array.from(ctx.getImageData(x, y, 1, 1).data))
-    },
-    [png.toString('base64'), points] as const,
-  )
-}
-
-function pngSize(png: Buffer): [number, number] {
-  return [png.readUInt32BE(16), png.readUInt32BE(20)]
 }
 
 describe('host card', () => {
