@@ -26,13 +26,25 @@ export function assertHasPlatform(db: Db, host: HostRow): void {
   if (!platformOf(db, host.id)) throw new ApiError(AUTH_MSG.platformRequired, CODE.platformRequired)
 }
 
-/** The session's host; a missing, unknown or expired token is code 401. */
-export function authenticate(db: Db, req: FastifyRequest): { host: HostRow; token: string } {
+/** The host id of the request's session; a missing, unknown or expired token is code 401. */
+export function sessionOf(db: Db, req: FastifyRequest): { hostId: number; token: string } {
   const token = tokenOf(req)
   if (!token) throw new ApiError(AUTH_MSG.loginRequired, CODE.loginRequired)
   const hostId = sessionHost(db, token)
-  const host = hostId === null ? undefined : hostById(db, hostId)
+  if (hostId === null) throw new ApiError(AUTH_MSG.sessionInvalid, CODE.loginRequired)
+  return { hostId, token }
+}
+
+/** The host of a live session: one that no longer exists is code 401, a disabled one 20004. */
+export function activeHost(db: Db, hostId: number): HostRow {
+  const host = hostById(db, hostId)
   if (!host) throw new ApiError(AUTH_MSG.sessionInvalid, CODE.loginRequired)
   assertActive(host)
-  return { host, token }
+  return host
+}
+
+/** The session's host; a missing, unknown or expired token is code 401. */
+export function authenticate(db: Db, req: FastifyRequest): { host: HostRow; token: string } {
+  const { hostId, token } = sessionOf(db, req)
+  return { host: activeHost(db, hostId), token }
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { assertHasPlatform, authenticate } from '../auth/guard'
+import { activeHost, assertHasPlatform, sessionOf } from '../auth/guard'
 import type { Db } from '../db'
 import { dataGeneration } from '../db/generation'
 import type { ServerDeps } from '../deps'
@@ -7,7 +7,7 @@ import type { HostRow } from '../hosts/repo'
 import { API_BASES } from './bases'
 import { ApiError, CODE, envelope, sendEnvelope, sendEnvelopeText } from './envelope'
 import { asInput, type Input } from './fields'
-import { KeptAnswers } from './kept-answers'
+import { GenerationMemo } from './generation-memo'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -92,11 +92,30 @@ export function withoutPlatformCheck(area: Area): Area {
   return area.map((operation) => (operation.auth ? { ...operation, needsPlatform: false } : operation))
 }
 
-/** Login first (401, then 20004 for a disabled host), then the platform record (100022). */
-function authorize(operation: AuthedOperation, ctx: OpContext): { host: HostRow; token: string } {
-  const session = authenticate(ctx.db, ctx.req)
-  if (operation.needsPlatform) assertHasPlatform(ctx.db, session.host)
-  return session
+/** What cacheable operations keep while the data holds: answers by host and URL, hosts that passed their checks. */
+interface Kept {
+  answers: GenerationMemo<string>
+  hosts: GenerationMemo<HostRow>
+}
+
+/**
+ * Login first (401, then 20004 for a disabled host), then the platform record (100022). The session is
+ * checked on every call; with `kept`, a host's checks made at the same data generation are taken as they were.
+ */
+function authorize(
+  operation: AuthedOperation,
+  ctx: OpContext,
+  kept?: { hosts: GenerationMemo<HostRow>; generation: string },
+): { host: HostRow; token: string } {
+  const { hostId, token } = sessionOf(ctx.db, ctx.req)
+  const key = `${hostId} ${operation.needsPlatform}`
+  let host = kept?.hosts.get(key, kept.generation)
+  if (!host) {
+    host = activeHost(ctx.db, hostId)
+    if (operation.needsPlatform) assertHasPlatform(ctx.db, host)
+    kept?.hosts.set(key, kept.generation, host)
+  }
+  return { host, token }
 }
 
 /** The checks of `authorize`, then the handler. */
@@ -126,18 +145,18 @@ export async function answer(reply: FastifyReply, work: () => unknown): Promise<
  * the data is as it was, else a fresh one, kept when it was made from one state of the data outside a
  * transaction.
  */
-async function answerKept(reply: FastifyReply, operation: AuthedOperation, ctx: OpContext, kept: KeptAnswers): Promise<FastifyReply> {
+async function answerKept(reply: FastifyReply, operation: AuthedOperation, ctx: OpContext, kept: Kept): Promise<FastifyReply> {
   let text: string
   try {
-    const session = authorize(operation, ctx)
-    const key = `${session.host.id} ${ctx.req.url}`
     // Inside a transaction the data read may not stay: nothing is served from, or kept for, that state.
     const generation = ctx.db.inTransaction ? null : dataGeneration(ctx.db)
-    const keptText = generation === null ? undefined : kept.get(key, generation)
+    const session = authorize(operation, ctx, generation === null ? undefined : { hosts: kept.hosts, generation })
+    const key = `${session.host.id} ${ctx.req.url}`
+    const keptText = generation === null ? undefined : kept.answers.get(key, generation)
     if (keptText !== undefined) return sendEnvelopeText(reply, keptText)
     const data = await operation.handler({ ...ctx, ...session })
     text = JSON.stringify(envelope(CODE.ok, '', data ?? null))
-    if (generation !== null && !ctx.db.inTransaction && dataGeneration(ctx.db) === generation) kept.set(key, generation, text)
+    if (generation !== null && !ctx.db.inTransaction && dataGeneration(ctx.db) === generation) kept.answers.set(key, generation, text)
   } catch (err) {
     return sendRefusal(reply, err)
   }
@@ -145,7 +164,7 @@ async function answerKept(reply: FastifyReply, operation: AuthedOperation, ctx: 
 }
 
 export function registerAreas(app: FastifyInstance, deps: ServerDeps, areas: readonly Area[]): void {
-  const kept = new KeptAnswers()
+  const kept: Kept = { answers: new GenerationMemo(200), hosts: new GenerationMemo(1000) }
   for (const base of API_BASES) {
     for (const operation of areas.flat()) {
       const burst = !operation.auth && operation.burstLimited

@@ -81,7 +81,11 @@ describe('a kept list answer', () => {
     expect(theirs).toMatchObject({ code: 0, data: { total: 0 } })
   })
 
-  it('still asks for a live session on every call', async () => {
+  it('still checks the session and the host on every call', async () => {
+    await listText()
+    db.prepare('UPDATE hosts SET disabled = 1 WHERE id = 1').run()
+    expect(JSON.parse(await listText())).toMatchObject({ code: 20004 })
+    db.prepare('UPDATE hosts SET disabled = 0 WHERE id = 1').run()
     await listText()
     vi.useFakeTimers({ now: Date.now() + SESSION_TTL_MS + 1000, toFake: ['Date'] })
     expect(JSON.parse(await listText())).toMatchObject({ code: 401 })
