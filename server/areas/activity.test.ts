@@ -13,6 +13,7 @@ import {
   signInRuleBody,
   type Fields,
 } from '../test/activity'
+import { poolsOf, poolsOfEach } from '../db/tables/activities'
 import { addStrangerHost, insertRow, useTestServer } from '../test/helpers'
 import { ACTIVITY_MSG } from './activity'
 
@@ -231,6 +232,13 @@ describe('the list', () => {
 
   it('refuses an unknown status', async () => {
     expect((await host.api.call('GET', '/activity/selectLiveUserActivityList', { status: 7 })).msg).toBe(ACTIVITY_MSG.statusInvalid)
+  })
+
+  it("reads a page's pools in one query, each activity's as its own", async () => {
+    await host.api.publish(releaseForm(await signInRule(0), { status: 3 }))
+    const ids = host.db.prepare('SELECT id FROM activities ORDER BY id DESC').pluck().all() as number[]
+    expect(poolsOfEach(host.db, [...ids, 9999])).toEqual(new Map([...ids, 9999].map((id) => [id, poolsOf(host.db, id)])))
+    expect(ids.filter((id) => poolsOf(host.db, id).length > 0).length).toBeGreaterThan(1)
   })
 })
 

@@ -16,6 +16,7 @@ import {
   ownActivity,
   ownRule,
   poolsOf,
+  poolsOfEach,
   setActivityLabels,
   type ActivityRow,
   type PoolRow,
@@ -76,7 +77,7 @@ export function activityOf(db: Db, hostId: number, value: unknown): ActivityRow 
 }
 
 /** What the list rows, the card and the form read of an activity. */
-function baseRecord(db: Db, req: FastifyRequest, row: ActivityRow) {
+function baseRecord(req: FastifyRequest, row: ActivityRow, pools: readonly PoolRow[]) {
   const typeId = ACTIVITY_TYPE_ID[row.activity_type_code]
   return {
     activityId: row.id,
@@ -93,7 +94,7 @@ function baseRecord(db: Db, req: FastifyRequest, row: ActivityRow) {
     isEnable: row.is_enable,
     externalId: row.external_id,
     peopleNum: row.people_num,
-    isEnough: poolsEnough(row.activity_type_code, poolsOf(db, row.id)),
+    isEnough: poolsEnough(row.activity_type_code, pools),
   }
 }
 
@@ -104,9 +105,9 @@ function labelList(db: Db, row: ActivityRow, now: number) {
 }
 
 function detailRecord(db: Db, req: FastifyRequest, row: ActivityRow, now: number) {
-  const record = { ...baseRecord(db, req, row), labelList: labelList(db, row, now) }
-  if (row.activity_type_code !== 'reward') return record
   const pools = poolsOf(db, row.id)
+  const record = { ...baseRecord(req, row, pools), labelList: labelList(db, row, now) }
+  if (row.activity_type_code !== 'reward') return record
   return {
     ...record,
     rewardGiftPreview: row.rule_id === null ? [] : prizeCellRecords(db, req, row.rule_id, pools.length ? remainingByCell(pools) : undefined),
@@ -337,7 +338,11 @@ export const activityArea: Area = [
     const status = statusText === '' ? null : Number(statusText)
     if (status !== null && !LIST_STATUSES.includes(status)) throw new ApiError(ACTIVITY_MSG.statusInvalid)
     const page = activityPage(db, host.id, status, input)
-    return { ...page, list: page.list.map((row) => baseRecord(db, req, row)) }
+    const pools = poolsOfEach(
+      db,
+      page.list.map((row) => row.id),
+    )
+    return { ...page, list: page.list.map((row) => baseRecord(req, row, pools.get(row.id) ?? [])) }
   }),
 
   op('POST', '/activity/sendActity', {}, ({ input, db, host }) => {

@@ -314,6 +314,16 @@ export function poolsOf(db: Db, activityId: number): PoolRow[] {
   return db.prepare('SELECT * FROM activity_pools WHERE activity_id = ? ORDER BY position, id').all(activityId) as PoolRow[]
 }
 
+/** The pools of several activities in one query (a list page), each activity's in the order of `poolsOf`. */
+export function poolsOfEach(db: Db, activityIds: readonly number[]): Map<number, PoolRow[]> {
+  const pools = new Map<number, PoolRow[]>(activityIds.map((id) => [id, []]))
+  const rows = db
+    .prepare('SELECT * FROM activity_pools WHERE activity_id IN (SELECT value FROM json_each(?)) ORDER BY activity_id, position, id')
+    .all(JSON.stringify(activityIds)) as PoolRow[]
+  for (const row of rows) pools.get(row.activity_id)?.push(row)
+  return pools
+}
+
 export function labelIdsOf(db: Db, activityId: number): number[] {
   return db.prepare('SELECT label_id FROM activity_labels WHERE activity_id = ? ORDER BY label_id').pluck().all(activityId) as number[]
 }
