@@ -99,8 +99,13 @@ export function indexedDbBackend(): SecureBackend {
   let database: Promise<IDBDatabase> | null = null
   let sealingKey: Promise<CryptoKey> | null = null
   const open = () => (database ??= openDatabase())
-  // Made by the first write, not at start-up: a first start, with nothing stored, need not wait for a key.
-  const keyForWriting = () => (sealingKey ??= open().then(masterKey))
+  const keyForWriting = () =>
+    (sealingKey ??= open()
+      .then(masterKey)
+      .catch((error: unknown) => {
+        sealingKey = null
+        throw error
+      }))
   return {
     async load() {
       const tx = (await open()).transaction([KEY_STORE, VALUE_STORE])
@@ -111,8 +116,12 @@ export function indexedDbBackend(): SecureBackend {
         promised(store.getAll()),
       ])
       const loaded = new Map<string, string>()
-      // Without the key nothing stored can be read; the next write makes one and overwrites.
-      if (!(key instanceof CryptoKey)) return loaded
+      if (!(key instanceof CryptoKey)) {
+        // Nothing stored can be read without it. A first start need not wait for a new one: it is made
+        // beside the app's start, ready for the first login's write (the next write's error if it fails).
+        keyForWriting().catch(() => undefined)
+        return loaded
+      }
       sealingKey ??= Promise.resolve(key)
       await Promise.all(
         names.map(async (name, i) => {
