@@ -11,10 +11,21 @@ import { reportLoginBurst } from './bench-login'
 import { reportFirstScreenVisit, reportLaunchLcp, reportListFrame, reportListPath, type BenchRun } from './bench-delivery'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-// `npm run bench -- --only launch` runs one figure (the app's launch LCP beside the static page's).
-const onlyAt = process.argv.indexOf('--only')
-const ONLY = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined
-const ONLY_SECTIONS = ['launch']
+const SECTIONS = ['interactive', 'posters', 'list-append', 'home', 'login-burst', 'launch', 'first-visit', 'list-frame', 'list-path'] as const
+type Section = (typeof SECTIONS)[number]
+
+/**
+ * `npm run bench -- --only list-frame,list-path` runs just those sections; no switch runs them all.
+ * `launch` is the app's launch LCP beside the static page's; `interactive` the launch to a usable screen.
+ */
+function selectedSections(argv: string[]): Set<Section> {
+  const at = argv.indexOf('--only')
+  if (at < 0) return new Set(SECTIONS)
+  const names = (argv[at + 1] ?? '').split(',').filter(Boolean)
+  const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n))
+  if (!names.length || unknown.length) throw new Error(`--only takes a comma-separated list of: ${SECTIONS.join(', ')}`)
+  return new Set(names as Section[])
+}
 
 // tsx keeps function names by wrapping them in `__name(...)`, which the page's copy of a callback lacks.
 async function benchContext(browser: Browser): Promise<BrowserContext> {
@@ -136,37 +147,37 @@ async function reportListAppend(browser: Browser, server: TestServer): Promise<v
   console.log(`a list page of 20 rows appended: median ${median(times).toFixed(0)} ms over ${RUNS} runs`)
 }
 
-/** Delivery over a slow phone link: launch, a first screen visit, a list page's frame, the list path's rate. */
-async function reportDelivery(browser: Browser, server: TestServer): Promise<void> {
+/** Delivery over a slow phone link: launch (with a first screen visit), a list page's frame, the list path's rate. */
+async function reportDelivery(browser: Browser, server: TestServer, only: Set<Section>): Promise<void> {
   const run: BenchRun = { browser, server, login: await server.loginDemo(), runs: Math.min(RUNS, 5) }
-  const plainLoad = await reportLaunchLcp(run)
-  await reportFirstScreenVisit(run, plainLoad)
-  await reportListFrame(run)
-  await reportListPath(run)
+  if (only.has('launch') || only.has('first-visit')) {
+    const plainLoad = await reportLaunchLcp(run)
+    if (only.has('first-visit')) await reportFirstScreenVisit(run, plainLoad)
+  }
+  if (only.has('list-frame')) await reportListFrame(run)
+  if (only.has('list-path')) await reportListPath(run)
 }
 
 async function main(): Promise<void> {
-  if (ONLY !== undefined && !ONLY_SECTIONS.includes(ONLY)) throw new Error(`--only takes one of: ${ONLY_SECTIONS.join(', ')}`)
+  const only = selectedSections(process.argv.slice(2))
   ensureBuilt()
   const [server, browser] = await Promise.all([startServer(), launchBrowser()])
   try {
-    if (ONLY === 'launch') {
-      await reportLaunchLcp({ browser, server, login: await server.loginDemo(), runs: Math.min(RUNS, 5) })
-      return
+    if (only.has('interactive')) {
+      const launch: number[] = []
+      const change: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        launch.push(await launchToInteractive(browser, server.url))
+        change.push(await screenChange(browser, server.url))
+      }
+      console.log(`launch to interactive launch screen (4x CPU slowdown): median ${median(launch).toFixed(0)} ms over ${RUNS} runs`)
+      console.log(`screen change to a loaded chunk: median ${median(change).toFixed(0)} ms over ${RUNS} runs`)
     }
-    const launch: number[] = []
-    const change: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      launch.push(await launchToInteractive(browser, server.url))
-      change.push(await screenChange(browser, server.url))
-    }
-    console.log(`launch to interactive launch screen (4x CPU slowdown): median ${median(launch).toFixed(0)} ms over ${RUNS} runs`)
-    console.log(`screen change to a loaded chunk: median ${median(change).toFixed(0)} ms over ${RUNS} runs`)
-    await reportPosters(browser, server)
-    await reportListAppend(browser, server)
-    await reportHome(browser, server, RUNS)
-    await reportLoginBurst(server)
-    await reportDelivery(browser, server)
+    if (only.has('posters')) await reportPosters(browser, server)
+    if (only.has('list-append')) await reportListAppend(browser, server)
+    if (only.has('home')) await reportHome(browser, server, RUNS)
+    if (only.has('login-burst')) await reportLoginBurst(server)
+    await reportDelivery(browser, server, only)
   } finally {
     await browser.close()
     await server.stop()
