@@ -322,3 +322,19 @@ describe('com-scroll-loading: row edits', () => {
     expect(shownRows(wrapper)).toEqual(['改过的'])
   })
 })
+
+describe('com-scroll-loading: row identity', () => {
+  it('an appended page carries the rows before it over as the same objects, so a screen does not draw them again', async () => {
+    const { calls, method } = scriptedList()
+    const wrapper = mount(ComScrollLoading, { props: { getListMethod: method } })
+    calls[0].resolve(page(1, 20, true))
+    await flushPromises()
+    wrapper.vm.loadMore()
+    calls[1].resolve(page(21, 25, false))
+    await flushPromises()
+    wrapper.vm.updateItem({ title: '改过的' }, 24)
+    const [, first, appended, edited] = wrapper.emitted('input')!.map(([rows]) => rows as ListRow[])
+    expect(appended.slice(0, 20).every((row, i) => row === first[i])).toBe(true)
+    expect(edited.slice(0, 24).every((row, i) => row === appended[i])).toBe(true)
+  })
+})
