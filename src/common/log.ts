@@ -3,7 +3,8 @@ import { ENV } from '@/config'
 // Fields that must never reach a log: the login token and what a person types to prove who they are.
 const SECRET_FIELDS = new Set(['token', 'password', 'smsCode', 'wxCredential'])
 
-function isDevBuild(): boolean {
+/** Whether development log lines are written at all (never in a production build). */
+export function isDevBuild(): boolean {
   return ENV === 'dev' || Boolean(import.meta.env?.DEV)
 }
 

@@ -7,7 +7,7 @@ import type { SystemInfo } from '@/platform/device'
 import { manifest } from '@/manifest'
 import { store } from '@/store'
 import { toast } from '@/common/utils'
-import { devLog, redact } from '@/common/log'
+import { devLog, isDevBuild, redact } from '@/common/log'
 
 export type RequestParams = Record<string, unknown> | unknown[]
 
@@ -124,7 +124,8 @@ export interface RequestDeps {
   toast(text: string): void
   appInfo: { version: string; versionCode: number }
   timeout: number
-  log(source: string, ...args: unknown[]): void
+  /** Where each call's log line goes; none (a production build) skips building the line, a copy of the whole answer. */
+  log?: (source: string, ...args: unknown[]) => void
 }
 
 export function createRequest(deps: RequestDeps): RequestFn {
@@ -194,6 +195,7 @@ export function createRequest(deps: RequestDeps): RequestFn {
       const showErrors = !options.hideError
       const startedAt = Date.now()
       const logCall = (outcome: unknown): void => {
+        if (!deps.log) return
         deps.log('request', `${Date.now() - startedAt}ms`, redact({ ...options, url, header }), redact(outcome))
       }
 
@@ -263,7 +265,7 @@ export const request: RequestFn = createRequest({
   toast: (text) => toast(text),
   appInfo: installedApp,
   timeout: manifest.networkTimeout.request,
-  log: devLog,
+  log: isDevBuild() ? devLog : undefined,
 })
 
 export default request
