@@ -152,8 +152,10 @@ function installParsers(app: FastifyInstance): void {
 }
 
 function installEnvelopeHandlers(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply) => {
+  // Hooks on every request take a callback: an async one costs a promise per request.
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (isEnvelopePath(req.url)) reply.header('cache-control', 'no-store')
+    done(null, payload)
   })
 
   app.setNotFoundHandler((req, reply) => {

@@ -37,10 +37,14 @@ export function sendForced(reply: FastifyReply, forced: ForcedAnswer): FastifyRe
 
 /** Test-only endpoints; registered only when the dev hooks are switched on. */
 export function registerDevHooks(app: FastifyInstance, deps: ServerDeps, reset: () => Promise<void>): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const sub = apiSubPath(req.url)
     const forced = sub === null ? null : deps.forced.take(sub)
-    if (forced) return sendForced(reply, forced)
+    if (forced) {
+      sendForced(reply, forced)
+      return
+    }
+    done()
   })
 
   app.get(`${DEV_BASE}/sms`, (req, reply) =>

@@ -22,9 +22,11 @@ export function isSandboxPath(url: string): boolean {
 
 export function guardSandboxes(app: FastifyInstance, settings: ServerSettings): void {
   if (settings.sandboxOpen) return
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     if (isSandboxPath(req.url) && !isLoopback(req.socket.remoteAddress ?? '')) {
-      return sendEnvelope(reply, envelope(403, SANDBOX_MSG.loopbackOnly), 403)
+      sendEnvelope(reply, envelope(403, SANDBOX_MSG.loopbackOnly), 403)
+      return
     }
+    done()
   })
 }
