@@ -193,11 +193,6 @@ function nameKept<T>(write: () => T): T {
   }
 }
 
-/** A LIKE pattern that matches the text itself, wildcards included. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 export const labelArea: Area = [
   // All fans first, then the host's tags oldest first, then the fans without any tag.
   op('GET', '/fansLabel/list', {}, ({ db, host }) => tagListRows(db, host.id, Date.now())),
@@ -207,7 +202,7 @@ export const labelArea: Area = [
     const now = Date.now()
     const filter = memberFilter(db, host.id, scopeOf(db, host.id, textField(input, 'labelId')), now)
     const search = textField(input, 'nickName').trim()
-    return pickerFanPage(db, filter, search ? containsPattern(search) : null, input)
+    return pickerFanPage(db, filter, search, input)
   }),
 
   // Every fan of a tag at once; paging fields are ignored.

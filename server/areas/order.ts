@@ -56,11 +56,6 @@ function statusFilter(input: Input): number | null {
   return status
 }
 
-// The typed text is matched literally: LIKE's own wildcards in it are escaped.
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 function ownOrder(db: Db, hostId: number, value: unknown): OrderRow {
   return ownRow(value, { missing: ORDER_MSG.idMissing, notFound: ORDER_MSG.notFound }, (id) => orderOfHost(db, hostId, id))
 }
@@ -85,22 +80,9 @@ export const orderArea: Area = [
     const status = statusFilter(input)
     const search = textField(input, 'searchParam').trim()
     if (charCount(search) > MAX_SEARCH_LENGTH) throw new ApiError(ORDER_MSG.searchTooLong)
-    const where = ['o.host_id = ?']
-    const params: unknown[] = [host.id]
-    if (status === ORDER_STATUS.shipped) {
-      // A received order was shipped too: the "已发货" tab holds it, as its card says.
-      where.push('o.order_status IN (?, ?)')
-      params.push(ORDER_STATUS.shipped, ORDER_STATUS.received)
-    } else if (status !== null) {
-      where.push('o.order_status = ?')
-      params.push(status)
-    }
-    if (search) {
-      const pattern = likePattern(search)
-      where.push("(o.order_no LIKE ? ESCAPE '\\' OR o.logistics_no LIKE ? ESCAPE '\\' OR o.receive_name LIKE ? ESCAPE '\\')")
-      params.push(pattern, pattern, pattern)
-    }
-    const page = orderPage(db, where, params, input)
+    // A received order was shipped too: the "已发货" tab holds it, as its card says.
+    const statuses = status === ORDER_STATUS.shipped ? [ORDER_STATUS.shipped, ORDER_STATUS.received] : status !== null ? [status] : []
+    const page = orderPage(db, host.id, { statuses, search }, input)
     return { ...page, list: page.list.map(orderOf) }
   }),
 

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db'
+import { deleteOtherSessions, deleteSession, insertSession, sessionByHash } from '../db/tables/sessions'
 import { DEFAULT_SESSION_TTL_MS } from '../settings'
 
 export const SESSION_TTL_MS = DEFAULT_SESSION_TTL_MS
@@ -29,7 +30,7 @@ function hashToken(token: string): string {
 /** A fresh unguessable token for the host; only its hash is stored. */
 export function createSession(db: Db, hostId: number, now = Date.now(), ttlMs = SESSION_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, host_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(hashToken(token), hostId, now, now + ttlMs)
+  insertSession(db, hashToken(token), hostId, now, now + ttlMs)
   return token
 }
 
@@ -40,7 +41,7 @@ export function sessionHost(db: Db, token: string, now = Date.now()): number | n
   const cache = cacheOf(db)
   let session = cache.get(hash)
   if (!session) {
-    const row = db.prepare('SELECT host_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as { host_id: number; expires_at: number } | undefined
+    const row = sessionByHash(db, hash)
     if (!row) return null
     session = { hostId: row.host_id, expiresAt: row.expires_at }
     if (cache.size >= CACHE_MAX) cache.clear()
@@ -48,7 +49,7 @@ export function sessionHost(db: Db, token: string, now = Date.now()): number | n
   }
   if (session.expiresAt <= now) {
     cache.delete(hash)
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    deleteSession(db, hash)
     return null
   }
   return session.hostId
@@ -57,7 +58,7 @@ export function sessionHost(db: Db, token: string, now = Date.now()): number | n
 /** Ends every session of the host but the one of `keepToken` (all of them without one). */
 export function endSessions(db: Db, hostId: number, keepToken?: string): void {
   const keep = keepToken ? hashToken(keepToken) : ''
-  db.prepare('DELETE FROM sessions WHERE host_id = ? AND token_hash <> ?').run(hostId, keep)
+  deleteOtherSessions(db, hostId, keep)
   const cache = cacheOf(db)
   for (const [hash, session] of cache) if (session.hostId === hostId && hash !== keep) cache.delete(hash)
 }

@@ -2,6 +2,7 @@
 // Which of a host's fans a tag holds: custom tags by their listed fans, rule tags by their conditions,
 // and the system row by holding none of the others. Every filter is an SQL fragment on the alias `f` (fans).
 import { monthsBefore } from '../datetime'
+import { containsPattern } from '../like'
 import type { Db } from '../index'
 import { paginate, type Page, type PageRequest } from '../paginate'
 import { INVITE_COUNT_SQL } from './fans'
@@ -230,10 +231,11 @@ export interface TagFanRow extends PickerFanRow {
   lastLoginAt: number | null
 }
 
-/** A page of the fans `filter` selects (alias `f`), newest first; `searchPattern` is a LIKE pattern on nickname or remark. */
-export function pickerFanPage(db: Db, filter: SqlPart, searchPattern: string | null, req: PageRequest): Page<PickerFanRow> {
-  const where = searchPattern !== null ? `${filter.sql} AND (f.nick_name LIKE ? ESCAPE '\\' OR f.remark LIKE ? ESCAPE '\\')` : filter.sql
-  const params = searchPattern !== null ? [...filter.params, searchPattern, searchPattern] : filter.params
+/** A page of the fans `filter` selects (alias `f`), newest first; a `search` text is matched literally in nickname or remark. */
+export function pickerFanPage(db: Db, filter: SqlPart, search: string, req: PageRequest): Page<PickerFanRow> {
+  const pattern = search ? containsPattern(search) : null
+  const where = pattern !== null ? `${filter.sql} AND (f.nick_name LIKE ? ESCAPE '\\' OR f.remark LIKE ? ESCAPE '\\')` : filter.sql
+  const params = pattern !== null ? [...filter.params, pattern, pattern] : filter.params
   return paginate<PickerFanRow>(db, `SELECT ${FAN_SUMMARY_COLUMNS} FROM fans f WHERE ${where} ORDER BY f.created_at DESC, f.id DESC`, params, req)
 }
 

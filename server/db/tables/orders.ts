@@ -3,6 +3,7 @@
 import type { Db } from '../index'
 import { paginate, type Page, type PageRequest } from '../paginate'
 import { dateTimeText } from '../datetime'
+import { containsPattern } from '../like'
 import type { SeedContext, TableModule } from './types'
 
 /** The companies a host can ship with, in the order the picker lists them. */
@@ -186,8 +187,26 @@ export function orderOfHost(db: Db, hostId: number, id: number): OrderRow | unde
   return db.prepare(`${ORDER_SELECT} WHERE o.id = ? AND o.host_id = ?`).get(id, hostId) as OrderRow | undefined
 }
 
-/** A page of orders; `where` are conditions on the alias `o`, written by us, their values in `params`. */
-export function orderPage(db: Db, where: readonly string[], params: readonly unknown[], req: PageRequest): Page<OrderRow> {
+export interface OrderFilter {
+  /** The states an order may be in; all of them when empty. */
+  statuses: readonly number[]
+  /** Text matched literally in the order number, the waybill number or the receiver's name; none when empty. */
+  search: string
+}
+
+/** A page of the host's orders, newest first. */
+export function orderPage(db: Db, hostId: number, { statuses, search }: OrderFilter, req: PageRequest): Page<OrderRow> {
+  const where = ['o.host_id = ?']
+  const params: unknown[] = [hostId]
+  if (statuses.length) {
+    where.push(`o.order_status IN (${statuses.map(() => '?').join(', ')})`)
+    params.push(...statuses)
+  }
+  if (search) {
+    const pattern = containsPattern(search)
+    where.push("(o.order_no LIKE ? ESCAPE '\\' OR o.logistics_no LIKE ? ESCAPE '\\' OR o.receive_name LIKE ? ESCAPE '\\')")
+    params.push(pattern, pattern, pattern)
+  }
   const filter = where.join(' AND ')
   // The company is joined by its key: it adds a column to a row, never a row.
   return paginate<OrderRow>(
