@@ -9,6 +9,7 @@ import {
   GIFT_TYPE_ID,
   cellsOf,
   deletePools,
+  firstRunningEnd,
   insertPools,
   markActivityEnded,
   poolsOf,
@@ -134,6 +135,15 @@ export function endActivity(db: Db, activity: ActivityRow, at: number): { refund
 export function endExpired(db: Db, hostId: number, now: number): void {
   const due = runningActivitiesEndedBy(db, hostId, dateTimeText(now))
   for (const activity of due) endActivity(db, activity, now)
+}
+
+/**
+ * After `endExpired`: true while a call of it at the clock's time would end nothing more, that is until the
+ * first end time of what runs now comes (the same comparison as `endExpired`'s).
+ */
+export function nothingEndsYet(db: Db, hostId: number): () => boolean {
+  const firstEnd = firstRunningEnd(db, hostId)
+  return firstEnd === null ? () => true : () => dateTimeText(Date.now()) < firstEnd
 }
 
 /**

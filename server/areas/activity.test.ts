@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BILL_TEXT, LOW_BALANCE_CODE } from '../activity/ledger'
 import { RULE_MSG } from '../activity/rules'
 import {
@@ -13,6 +13,7 @@ import {
   signInRuleBody,
   type Fields,
 } from '../test/activity'
+import { dateTimeText, readDateTimeText } from '../db/datetime'
 import { poolsOf, poolsOfEach } from '../db/tables/activities'
 import { addStrangerHost, insertRow, useTestServer } from '../test/helpers'
 import { ACTIVITY_MSG } from './activity'
@@ -239,6 +240,37 @@ describe('the list', () => {
     const ids = host.db.prepare('SELECT id FROM activities ORDER BY id DESC').pluck().all() as number[]
     expect(poolsOfEach(host.db, [...ids, 9999])).toEqual(new Map([...ids, 9999].map((id) => [id, poolsOf(host.db, id)])))
     expect(ids.filter((id) => poolsOf(host.db, id).length > 0).length).toBeGreaterThan(1)
+  })
+})
+
+describe('the list, kept between calls', () => {
+  afterEach(() => vi.useRealTimers())
+  const listed = async (status: number | ''): Promise<number[]> =>
+    (await host.api.call<{ list: ActivityRecord[] }>('GET', '/activity/selectLiveUserActivityList', { status, pageNum: 1, pageSize: 20 })).data!.list.map(
+      (a) => a.activityId,
+    )
+
+  it('holds until the first running activity ends, and not a second longer', async () => {
+    setCoins(host.db, DEMO_HOST_ID, 100)
+    const id = (await host.api.publish(releaseForm(await signInRule(30), { endActivityTime: '2099-01-01 10:00' }))).data!
+    const endText = dateTimeText(Date.now() + 60_000)
+    host.db.prepare('UPDATE activities SET end_activity_time = ? WHERE id = ?').run(endText, id)
+    const endAt = readDateTimeText(endText)!
+    const states = async () => ({ running: (await listed(1)).includes(id), ended: (await listed(2)).includes(id), all: (await listed('')).includes(id) })
+    expect(await states()).toEqual({ running: true, ended: false, all: true })
+    vi.useFakeTimers({ now: endAt - 1, toFake: ['Date'] })
+    expect(await states()).toEqual({ running: true, ended: false, all: true })
+    const coins = coinsOf(host.db, DEMO_HOST_ID)
+    vi.setSystemTime(endAt)
+    expect(await states()).toEqual({ running: false, ended: true, all: true })
+    expect(coinsOf(host.db, DEMO_HOST_ID)).toBeGreaterThan(coins)
+  })
+
+  it('gives way to the data as soon as it changes', async () => {
+    const id = (await host.api.publish(releaseForm(await signInRule(0), { status: 3 }))).data!
+    expect(await listed(3)).toContain(id)
+    host.db.prepare('DELETE FROM activities WHERE id = ?').run(id)
+    expect(await listed(3)).not.toContain(id)
   })
 })
 

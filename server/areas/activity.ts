@@ -33,7 +33,7 @@ import { idOf, ownRow, textField, type Input } from '../http/fields'
 import { absoluteUrl } from '../http/origin'
 import { op, type Area } from '../http/registrar'
 import { amountOrZero, safeSum } from '../activity/amounts'
-import { BILL_TEXT, debitCoins, defundActivity, endActivity, endExpired, fundActivity, poolsEnough, remainingByCell } from '../activity/ledger'
+import { BILL_TEXT, debitCoins, defundActivity, endActivity, endExpired, fundActivity, nothingEndsYet, poolsEnough, remainingByCell } from '../activity/ledger'
 import { consecutiveSignIns, dailyDraws, dailySignIns } from '../activity/participation'
 import { prizeCellRecords, signInDayRecords } from '../activity/rules'
 import { tagListRows } from './label'
@@ -332,8 +332,10 @@ export const activityArea: Area = [
     return detailRecord(db, req, activityOf(db, host.id, input.activityId), now)
   }),
 
-  op('GET', '/activity/selectLiveUserActivityList', {}, ({ input, db, host, req }) => {
+  // Kept until the data changes or the first running activity's end time comes, when a call would end it.
+  op('GET', '/activity/selectLiveUserActivityList', { cacheable: true }, ({ input, db, host, req, clockBound }) => {
     endExpired(db, host.id, Date.now())
+    clockBound(nothingEndsYet(db, host.id))
     const statusText = textField(input, 'status').trim()
     const status = statusText === '' ? null : Number(statusText)
     if (status !== null && !LIST_STATUSES.includes(status)) throw new ApiError(ACTIVITY_MSG.statusInvalid)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Db } from '../db'
 import { CONDITION_MSG } from '../fans/conditions'
 import { DAY_MS, MEMBERSHIP_MSG, NOT_LABEL_ID } from '../fans/membership'
@@ -243,6 +243,25 @@ describe('detail (the fan picker)', () => {
     const id = await addTag({ labelType: 2, labelName: '手选', fansUserIds: [ids.in] })
     const page = await ok<Page<PickerFan>>('GET', '/fansLabel/detail', { labelId: id, nickName: '', pageNum: 1, pageSize: 20 })
     expect(page.list.map((f) => f.nickName)).toEqual(['in'])
+  })
+
+  describe('kept between calls', () => {
+    afterEach(() => vi.useRealTimers())
+    const pickerNames = async (labelId: unknown): Promise<string[]> =>
+      (await ok<Page<PickerFan>>('GET', '/fansLabel/detail', { labelId, nickName: '', pageNum: 1, pageSize: 20 })).list.map((f) => f.nickName)
+
+    it('follows the clock where a login rule decides, and the data everywhere', async () => {
+      const ids = useFans({ lately: { logins: [20] }, never: {} })
+      const ruleId = await ruleTag([cond(1, '1', '', '1')], 0, '月活')
+      const customId = await addTag({ labelType: 2, labelName: '手选', fansUserIds: [ids.never] })
+      const scopes = ['', ruleId, NOT_LABEL_ID, customId]
+      expect(await Promise.all(scopes.map(pickerNames))).toEqual([['never', 'lately'], ['lately'], [], ['never']])
+      // The login falls out of the month with no data changed.
+      vi.useFakeTimers({ now: Date.now() + 15 * DAY_MS, toFake: ['Date'] })
+      expect(await Promise.all(scopes.map(pickerNames))).toEqual([['never', 'lately'], [], ['lately'], ['never']])
+      db.prepare('UPDATE fans SET nick_name = ? WHERE id = ?').run('renamed', ids.never)
+      expect(await Promise.all(scopes.map(pickerNames))).toEqual([['renamed', 'lately'], [], ['lately'], ['renamed']])
+    })
   })
 })
 

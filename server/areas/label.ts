@@ -28,6 +28,7 @@ import {
   type RuleRow,
   type TagFanRow,
   type TagFanSort,
+  type TagScope,
 } from '../db/tables/labels'
 import { ApiError } from '../http/envelope'
 import { enumField, idOf, ownRow, textField, type Input } from '../http/fields'
@@ -126,6 +127,14 @@ function tagFanOf(row: TagFanRow): TagFan {
   return { ...rest, loginTimeStamp: lastLoginAt === null ? null : dateTimeText(lastLoginAt) }
 }
 
+/**
+ * Rule tags (a login rule counts the months before now), and so the fans without a tag, can change with
+ * the clock alone; all fans and a custom tag's change only with the data.
+ */
+function scopeHangsOnClock(scope: TagScope): boolean {
+  return scope.kind === 'untagged' || (scope.kind === 'label' && scope.label.label_type === LABEL_TYPE.rule)
+}
+
 // ---- writes
 
 function labelTypeOf(input: Input): LabelType {
@@ -198,9 +207,11 @@ export const labelArea: Area = [
   op('GET', '/fansLabel/list', {}, ({ db, host }) => tagListRows(db, host.id, Date.now())),
 
   // The fan picker: one page of a tag's fans (or of all), searched in nickname and remark, newest fans first.
-  op('GET', '/fansLabel/detail', {}, ({ input, db, host }) => {
+  op('GET', '/fansLabel/detail', { cacheable: true }, ({ input, db, host, clockBound }) => {
     const now = Date.now()
-    const filter = memberFilter(db, host.id, scopeOf(db, host.id, textField(input, 'labelId')), now)
+    const scope = scopeOf(db, host.id, textField(input, 'labelId'))
+    if (scopeHangsOnClock(scope)) clockBound()
+    const filter = memberFilter(db, host.id, scope, now)
     const search = textField(input, 'nickName').trim()
     return pickerFanPage(db, filter, search, input)
   }),

@@ -26,6 +26,11 @@ export interface AuthedContext extends OpContext {
   /** The session's host: every query of an authed operation filters by its id. */
   host: HostRow
   token: string
+  /**
+   * Says that this call's answer depends on the clock: a cacheable operation keeps it only while
+   * `stillHolds()` answers true (checked before each send again), and without `stillHolds` not at all.
+   */
+  clockBound: (stillHolds?: () => boolean) => void
 }
 
 type Handler<C> = (ctx: C) => unknown
@@ -49,7 +54,8 @@ export interface AuthedOperation {
   needsPlatform: boolean
   /**
    * The answer depends on nothing but the host, the input and the stored data (no clock, no request origin,
-   * no other header): it is kept and sent again until any data changes.
+   * no other header), or the handler says otherwise for the call (`clockBound`): it is kept and sent again
+   * until any data changes.
    */
   cacheable: boolean
   handler: Handler<AuthedContext>
@@ -92,9 +98,15 @@ export function withoutPlatformCheck(area: Area): Area {
   return area.map((operation) => (operation.auth ? { ...operation, needsPlatform: false } : operation))
 }
 
+/** An answer's text, and while the clock allows it when it depends on the clock. */
+interface KeptAnswer {
+  text: string
+  stillHolds?: () => boolean
+}
+
 /** What cacheable operations keep while the data holds: answers by host and URL, hosts that passed their checks. */
 interface Kept {
-  answers: GenerationMemo<string>
+  answers: GenerationMemo<KeptAnswer>
   hosts: GenerationMemo<HostRow>
 }
 
@@ -121,8 +133,10 @@ function authorize(
 /** The checks of `authorize`, then the handler. */
 export async function runOperation(operation: Operation, ctx: OpContext): Promise<unknown> {
   if (!operation.auth) return operation.handler(ctx)
-  return operation.handler({ ...ctx, ...authorize(operation, ctx) })
+  return operation.handler({ ...ctx, ...authorize(operation, ctx), clockBound: noop })
 }
+
+function noop(): void {}
 
 /** An ApiError as its code and msg (HTTP 200); anything else goes on to the error handler. */
 function sendRefusal(reply: FastifyReply, err: unknown): FastifyReply {
@@ -152,11 +166,25 @@ async function answerKept(reply: FastifyReply, operation: AuthedOperation, ctx: 
     const generation = ctx.db.inTransaction ? null : dataGeneration(ctx.db)
     const session = authorize(operation, ctx, generation === null ? undefined : { hosts: kept.hosts, generation })
     const key = `${session.host.id} ${ctx.req.url}`
-    const keptText = generation === null ? undefined : kept.answers.get(key, generation)
-    if (keptText !== undefined) return sendEnvelopeText(reply, keptText)
-    const data = await operation.handler({ ...ctx, ...session })
+    const keptAnswer = generation === null ? undefined : kept.answers.get(key, generation)
+    if (keptAnswer && (!keptAnswer.stillHolds || keptAnswer.stillHolds())) return sendEnvelopeText(reply, keptAnswer.text)
+    let keepable = true
+    let stillHolds: (() => boolean) | undefined
+    const data = await operation.handler({
+      ...ctx,
+      ...session,
+      clockBound: (holds) => {
+        if (!holds) keepable = false
+        else if (stillHolds) {
+          const before = stillHolds
+          stillHolds = () => before() && holds()
+        } else stillHolds = holds
+      },
+    })
     text = JSON.stringify(envelope(CODE.ok, '', data ?? null))
-    if (generation !== null && !ctx.db.inTransaction && dataGeneration(ctx.db) === generation) kept.answers.set(key, generation, text)
+    if (keepable && generation !== null && !ctx.db.inTransaction && dataGeneration(ctx.db) === generation) {
+      kept.answers.set(key, generation, stillHolds ? { text, stillHolds } : { text })
+    }
   } catch (err) {
     return sendRefusal(reply, err)
   }

@@ -506,6 +506,14 @@ export function runningActivitiesEndedBy(db: Db, hostId: number, nowText: string
     .all(hostId, ACTIVITY_STATUS.running, nowText) as ActivityRow[]
 }
 
+/** The earliest end time (`dateTimeText`) of the host's running activities that have one, or null. */
+export function firstRunningEnd(db: Db, hostId: number): string | null {
+  return db
+    .prepare("SELECT MIN(end_activity_time) FROM activities WHERE host_id = ? AND status = ? AND end_activity_time <> ''")
+    .pluck()
+    .get(hostId, ACTIVITY_STATUS.running) as string | null
+}
+
 /** Marks the activity ended; false when it had ended already. */
 export function markActivityEnded(db: Db, activityId: number): boolean {
   return db.prepare('UPDATE activities SET status = ? WHERE id = ? AND status <> ?').run(ACTIVITY_STATUS.ended, activityId, ACTIVITY_STATUS.ended).changes === 1
